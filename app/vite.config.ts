@@ -1,0 +1,47 @@
+import { defineConfig, type Plugin as VitePlugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Layout sizes are written in rpx (1/750 of the phone's width). The app column is at most
+// --app-width wide, so rpx becomes a fraction of that variable rather than of the viewport.
+const RPX = /(-?\d*\.?\d+)rpx\b/g;
+function rpxToCalc(value: string): string {
+  return value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`);
+}
+const rpxPostcss = {
+  postcssPlugin: 'rpx-units',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value);
+  },
+};
+
+// Inline style objects in templates may also use rpx; the same rewrite runs on them at build time.
+function rpxInTemplates(): VitePlugin {
+  return {
+    name: 'rpx-in-templates',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.vue') || !code.includes('rpx')) return null;
+      return code.replace(/(style="[^"]*")/g, (attr) => rpxToCalc(attr));
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [rpxInTemplates(), vue()],
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [rpxPostcss] } },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  server: {
+    proxy: {
+      '/H_vovureda-si': 'http://127.0.0.1:8080',
+      '/api': 'http://127.0.0.1:8080',
+      '/wav': 'http://127.0.0.1:8080',
+      '/push': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+});
