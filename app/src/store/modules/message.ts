@@ -7,7 +7,7 @@ import { ref, watch } from 'vue';
 import { useBaseStore } from '@/store/modules/base';
 import { connect, setToken, showLocalNotice, type PushMessage, type PushPayload } from '@/platform/push';
 import { vibrate, playSound } from '@/platform/device';
-import { navigateTo, redirectTo } from '@/platform/navigation';
+import { navigateTo, redirectTo, switchTab } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import { mediaServerUrl } from '@/config';
 
@@ -120,13 +120,14 @@ export const useMessageStore = defineStore('message', () => {
       await base.ClearUnreadMsg({ transCode: textOf(payload.transCode) });
       await base.SetTabBarBadge();
       const url = screenForPayload(payload);
-      if (url) {
-        if (isNoTokenClickMessage.value) {
-          isNoTokenClickMessage.value = false;
-          redirectTo(url);
-        } else {
-          navigateTo(url);
-        }
+      if (isNoTokenClickMessage.value) {
+        isNoTokenClickMessage.value = false;
+        // After a sign-in the login screen is on top; a notice that opens nothing must not leave
+        // the operator there, so the home tab takes its place as after any other sign-in.
+        if (url) redirectTo(url);
+        else switchTab('/pages/home/index');
+      } else if (url) {
+        navigateTo(url);
       }
       click_meassage_info.value = null;
     } catch (err) {
