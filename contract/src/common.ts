@@ -1,0 +1,36 @@
+// The answer envelope and the small shared types of the wire.
+
+/** Every answer of the service is a JSON record; `success` false marks a refusal with its `message`. */
+export interface Envelope {
+  success: boolean;
+  message?: string;
+}
+
+/** A refusal: HTTP 2xx, `success` false, and a text the user can read. */
+export interface Refusal extends Envelope {
+  success: false;
+  message: string;
+}
+
+/** Hotels are identified by a number; the app compares ids by exact equality, so it keeps the number. */
+export type EntityId = number;
+
+export interface HotelEntity {
+  entityId: EntityId;
+  entityName: string;
+}
+
+export type ChannelName = '携程' | '美团' | '飞猪';
+/** Channel codes as the service writes them: 携程 "110", 美团 "2", 飞猪 "102". */
+export type ChannelCode = '110' | '2' | '102';
+
+export const CHANNELS: ReadonlyArray<{ channelCode: ChannelCode; channelName: ChannelName }> = [
+  { channelCode: '110', channelName: '携程' },
+  { channelCode: '2', channelName: '美团' },
+  { channelCode: '102', channelName: '飞猪' },
+];
+
+/** Prefix of every path of the service. */
+export const API_PREFIX = '/H_vovureda-si';
+/** Path of the version server's one operation. */
+export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';

@@ -1,0 +1,5 @@
+// The wire contract between the app and the service: every operation's request and answer.
+export * from './common.ts';
+export * from './account.ts';
+export * from './orders.ts';
+export * from './notices.ts';

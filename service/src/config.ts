@@ -1,0 +1,70 @@
+// Settings of the service, read once from the environment.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServiceConfig {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  /** Seed number of the demo data; the same number gives the same data. */
+  seed: number;
+  /** When given, the demo accounts' password; otherwise the first start makes one and prints it once. */
+  demoPassword: string | undefined;
+  /** New orders now and then for every hotel, with their notices and push messages. */
+  simulator: boolean;
+  /** The built app served at "/". */
+  appDir: string;
+  /** What the version server answers. */
+  latestVersion: string;
+  logLevel: string;
+  /** Life of a session token. */
+  tokenTtlSeconds: number;
+}
+
+const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function folder(value: string | undefined, fallback: string, base: string): string {
+  const text = value && value.trim() !== '' ? value.trim() : fallback;
+  return isAbsolute(text) ? text : resolve(base, text);
+}
+
+function integer(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function flag(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(v)) return true;
+  if (['off', 'false', '0', 'no'].includes(v)) return false;
+  throw new Error(`setting ${name} must be on or off`);
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServiceConfig {
+  const latestVersion = (env.LATEST_VERSION ?? '').trim() || '0.29.41';
+  if (!/^[0-9A-Za-z.]{1,32}$/.test(latestVersion)) {
+    throw new Error('setting LATEST_VERSION must be a dotted version such as 0.29.41');
+  }
+  const demoPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new Error('setting DEMO_PASSWORD must have at least 8 characters');
+  }
+  return {
+    host: (env.HOST ?? '').trim() || '127.0.0.1',
+    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    dataDir: folder(env.DATA_DIR, './data', process.cwd()),
+    seed: integer('SEED', env.SEED, 20240601, 0, 2 ** 31 - 1),
+    demoPassword,
+    simulator: flag('SIMULATOR', env.SIMULATOR, true),
+    appDir: folder(env.APP_DIR, '../app/dist', serviceRoot),
+    latestVersion,
+    logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
+    tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 1, 365 * 24 * 3600),
+  };
+}

@@ -1,0 +1,72 @@
+// The built app at "/": a strict Content-Security-Policy, and index.html for every path that is
+// not a file, not the API and not one of the other servers.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServiceConfig } from '../config.ts';
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // Vant sets element styles inline; no inline script is allowed.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self'",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function setPageHeaders(reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Referrer-Policy', 'no-referrer');
+  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+/** Paths that belong to the service, not to the app: they never fall back to index.html. */
+export function isServicePath(url: string): boolean {
+  return (
+    url.startsWith('/H_vovureda-si') ||
+    url.startsWith('/api/') ||
+    url.startsWith('/wav/') ||
+    url.startsWith('/push/') ||
+    url.startsWith('/tovira_beta.')
+  );
+}
+
+export async function registerAppFiles(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+  const hasApp = existsSync(join(config.appDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders(reply, path) {
+        setPageHeaders(reply);
+        // Hashed build files never change; index.html must always be asked for anew.
+        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (isServicePath(path) || request.method !== 'GET') {
+      reply.code(404).send({ success: false, message: '接口不存在' });
+      return;
+    }
+    setPageHeaders(reply);
+    if (!hasApp) {
+      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build -w app.');
+      return;
+    }
+    reply.header('Cache-Control', 'no-cache');
+    reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+}
