@@ -1,0 +1,165 @@
+// The push client against a small gateway speaking the push protocol over a real WebSocket server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import type { AddressInfo } from 'node:net';
+
+type Push = typeof import('./push');
+
+interface Gateway {
+  frames: Record<string, unknown>[];
+  sockets: ServerSocket[];
+  nextId: number;
+  server: WebSocketServer;
+  /** Resolves with the n-th frame received (counting from 1) once it has arrived. */
+  frame(n: number): Promise<Record<string, unknown>>;
+}
+
+let gateway: Gateway;
+let push: Push;
+
+function startGateway(): Promise<Gateway> {
+  return new Promise((resolve) => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/push/socket' });
+    const g: Gateway = {
+      frames: [],
+      sockets: [],
+      nextId: 1,
+      server,
+      frame: (n) =>
+        vi.waitFor(
+          () => {
+            const f = g.frames[n - 1];
+            if (!f) throw new Error(`frame ${n} not yet received`);
+            return f;
+          },
+          { timeout: 4000, interval: 10 },
+        ),
+    };
+    server.on('connection', (socket) => {
+      g.sockets.push(socket);
+      socket.on('message', (raw) => {
+        const f = JSON.parse(String(raw)) as Record<string, unknown>;
+        g.frames.push(f);
+        if (f.type === 'hello') {
+          const id = typeof f.clientId === 'string' ? f.clientId : `cid-${g.nextId++}`;
+          socket.send(JSON.stringify({ type: 'welcome', clientId: id }));
+        } else if (f.type === 'auth') {
+          socket.send(JSON.stringify({ type: 'auth', ok: f.token !== '' }));
+        }
+      });
+    });
+    server.on('listening', () => resolve(g));
+  });
+}
+
+beforeEach(async () => {
+  gateway = await startGateway();
+  const port = (gateway.server.address() as AddressInfo).port;
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${port}/`);
+  localStorage.clear();
+  document.body.innerHTML = '';
+  vi.resetModules();
+  push = await import('./push');
+});
+
+afterEach(async () => {
+  push.disconnect();
+  for (const s of gateway.sockets) s.terminate();
+  await new Promise((resolve) => gateway.server.close(resolve));
+});
+
+describe('connection', () => {
+  it('learns its client id, keeps it, and presents the stored token', async () => {
+    localStorage.setItem('token', JSON.stringify('tok-A'));
+    expect(push.getClientId()).toBe('');
+    push.connect();
+    expect(await gateway.frame(1)).toEqual({ type: 'hello', clientId: null });
+    expect(await gateway.frame(2)).toEqual({ type: 'auth', token: 'tok-A' });
+    expect(push.getClientId()).toBe('cid-1');
+    expect(JSON.parse(localStorage.getItem(push.CLIENT_ID_KEY) ?? 'null')).toBe('cid-1');
+  });
+
+  it('presents a new token when it changes, and not again when it is the same', async () => {
+    push.connect();
+    await gateway.frame(2);
+    push.setToken('tok-B');
+    push.setToken('tok-B');
+    expect(await gateway.frame(3)).toEqual({ type: 'auth', token: 'tok-B' });
+    push.setToken('');
+    expect(await gateway.frame(4)).toEqual({ type: 'auth', token: '' });
+    expect(gateway.frames).toHaveLength(4);
+  });
+
+  it('reconnects after the gateway drops it and says hello with the id it was given', async () => {
+    push.connect();
+    await gateway.frame(2);
+    gateway.sockets[0]?.terminate();
+    expect(await gateway.frame(3)).toEqual({ type: 'hello', clientId: 'cid-1' });
+    expect(await gateway.frame(4)).toMatchObject({ type: 'auth' });
+    expect(gateway.sockets).toHaveLength(2);
+  });
+
+  it('fetches a new id after a clear-all of the store took the old one', async () => {
+    push.connect();
+    push.setToken('tok-A');
+    await vi.waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
+    localStorage.clear();
+    push.setToken('');
+    await vi.waitFor(() => expect(push.getClientId()).toBe('cid-2'));
+    expect(gateway.frames.filter((f) => f.type === 'hello').map((f) => f.clientId)).toEqual([null, null]);
+  });
+
+  it('answers a ping with a pong', async () => {
+    push.connect();
+    await gateway.frame(2);
+    gateway.sockets[0]?.send(JSON.stringify({ type: 'ping' }));
+    expect(await gateway.frame(3)).toEqual({ type: 'pong' });
+  });
+});
+
+describe('received messages', () => {
+  it('raises each message once with its title and payload', async () => {
+    const received: unknown[] = [];
+    push.onReceive((m) => received.push(m));
+    push.connect();
+    await gateway.frame(2);
+    const payload = { type: 'order', hotelId: 7, message: '新订单', sound: 'order', transCode: 'T1' };
+    const frame = JSON.stringify({ type: 'message', id: 'm1', title: '新订单提醒', payload });
+    gateway.sockets[0]?.send(frame);
+    gateway.sockets[0]?.send(frame);
+    gateway.sockets[0]?.send(JSON.stringify({ type: 'message', id: 'm2', title: 'x', payload: 'not an object' }));
+    gateway.sockets[0]?.send('not json');
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    expect(received[0]).toEqual({ title: '新订单提醒', payload });
+    expect(received[1]).toEqual({ title: 'x', payload: undefined });
+  });
+});
+
+describe('local notices', () => {
+  it('shows a banner without notice permission; a tap raises the click with the payload', async () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    push.showLocalNotice({ title: '新订单提醒', content: '您有一笔新订单', payload: '{"type":"order","transCode":"T1"}' });
+    const banner = document.querySelector<HTMLElement>('.push-banner');
+    expect(banner?.textContent).toContain('新订单提醒');
+    expect(banner?.textContent).toContain('您有一笔新订单');
+    banner?.click();
+    expect(clicked).toEqual([{ type: 'order', transCode: 'T1' }]);
+    expect(document.querySelector('.push-banner')).toBeNull();
+  });
+
+  it('raises the click without payload when the notice carried none or broken data', () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    push.showLocalNotice({ title: 'a', content: 'b' });
+    push.showLocalNotice({ title: 'c', content: 'd', payload: '{broken' });
+    for (const b of document.querySelectorAll<HTMLElement>('.push-banner')) b.click();
+    expect(clicked).toEqual([undefined, undefined]);
+  });
+
+  it('puts the texts in as text, never as markup', () => {
+    push.showLocalNotice({ title: '<img src=x onerror=alert(1)>', content: '<b>x</b>' });
+    expect(document.querySelector('.push-banner img')).toBeNull();
+    expect(document.querySelector('.push-banner b')).toBeNull();
+  });
+});
