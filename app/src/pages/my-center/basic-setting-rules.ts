@@ -1,0 +1,75 @@
+// Reading the answers of the basic settings (the service's members may be missing or of the wrong
+// type) and the one rule by which every failed load or save of the screen is shown.
+import type { SalesWarning } from '@tovira/contract';
+
+/** Upper limit of the deviation value and of every sales warning line. */
+export const WARNING_MAX = 999;
+export const WARNING_MIN = 0;
+
+export const LOAD_FAILED_TEXT = '加载失败';
+export const SAVED_TEXT = '保存成功';
+export const SAVED_TOAST_MS = 1500;
+export const REFUSAL_TOAST_MS = 3000;
+
+export interface BasicSettingsValues {
+  weekendDefinition: string;
+  startPriceWarning: number;
+}
+
+export type LoadType = 'loading' | 'none' | 'error';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return 0;
+}
+
+/** The settings of getBasicSettings; a hotel without settings (data null or missing) has none and 0. */
+export function readBasicSettings(answer: unknown): BasicSettingsValues {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!isRecord(data)) return { weekendDefinition: '', startPriceWarning: 0 };
+  return {
+    weekendDefinition: typeof data.weekendDefinition === 'string' ? data.weekendDefinition : '',
+    startPriceWarning: toNumber(data.startPriceWarning),
+  };
+}
+
+/**
+ * The records of getSalesWarning with the four members the screen keeps. `id`, `bedType` and `srn`
+ * go back to the service as they came; only `warningLine` is read as a number, since the number box
+ * edits it.
+ */
+export function readSalesWarnings(answer: unknown): SalesWarning[] {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!Array.isArray(data)) return [];
+  return data.filter(isRecord).map((row) => ({
+    id: row.id as SalesWarning['id'],
+    bedType: (typeof row.bedType === 'string' ? row.bedType : String(row.bedType ?? '')) as string,
+    warningLine: toNumber(row.warningLine),
+    srn: row.srn as SalesWarning['srn'],
+  }));
+}
+
+export interface FailureOutcome {
+  loadType: Exclude<LoadType, 'loading'>;
+  errText: string;
+  /** The refusal's message, shown as a toast; none when the failure carries no message. */
+  toast?: string;
+}
+
+/**
+ * A refusal by the service carries its `message`: the cover hides and the message is toasted.
+ * Anything else (an HTTP error the client has already toasted, no answer at all) shows the cover's
+ * error state.
+ */
+export function failureOutcome(failure: unknown): FailureOutcome {
+  const message = isRecord(failure) ? failure.message : undefined;
+  if (typeof message === 'string' && message !== '') {
+    return { loadType: 'none', errText: message, toast: message };
+  }
+  return { loadType: 'error', errText: LOAD_FAILED_TEXT };
+}
