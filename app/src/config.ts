@@ -1,0 +1,68 @@
+// Application settings: one read-only record shared by the HTTP client, the update check, push
+// sounds and every screen that draws a channel logo. The three server addresses are fixed when the
+// app is built (VITE_BASE_URL, VITE_VERSION_SERVER, VITE_MEDIA_SERVER); each falls back to the
+// origin the page was loaded from, which is where the stand-in service serves the app.
+
+export interface AppSettings {
+  /** Scheme, host and port of the service, without a trailing "/"; every API path is appended to it. */
+  readonly baseUrl: string;
+  /** Path fragment of requests that go out without the Authorization header. */
+  readonly whiteList: string;
+  /** Channel name as the service writes it -> logo picture. */
+  readonly logoImg: Readonly<Record<string, string>>;
+  /** Address of the version server (getAppVersion), without a trailing "/". */
+  readonly versionServer: string;
+  /** Address of the media server (update packages, notification sounds), without a trailing "/". */
+  readonly mediaServer: string;
+}
+
+function pageOrigin(): string {
+  try {
+    const origin = globalThis.location?.origin;
+    // about:blank and file pages report the opaque origin "null".
+    return origin && origin !== 'null' ? origin : '';
+  } catch {
+    return '';
+  }
+}
+
+function address(built: string | undefined): string {
+  const value = (built ?? '').trim();
+  return (value || pageOrigin()).replace(/\/+$/, '');
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+const config: AppSettings = Object.freeze({
+  baseUrl: address(env.VITE_BASE_URL),
+  // Sign-in is the one request made before any session exists and must not carry a token left
+  // over from an earlier one. The SMS code and the push registration travel with whatever token
+  // is stored; the service accepts both without a valid one.
+  whiteList: '/login',
+  logoImg: Object.freeze({
+    携程: new URL('./static/xiecheng.png', import.meta.url).href,
+    美团: new URL('./static/meituan.png', import.meta.url).href,
+    飞猪: new URL('./static/feizhu.png', import.meta.url).href,
+  }),
+  versionServer: address(env.VITE_VERSION_SERVER),
+  mediaServer: address(env.VITE_MEDIA_SERVER),
+});
+
+export default config;
+
+export const { baseUrl, whiteList, logoImg, versionServer, mediaServer } = config;
+
+/** Logo picture of a channel by its name; the empty text for a name without a logo. */
+export function channelLogo(channelName: unknown): string {
+  return typeof channelName === 'string' && Object.hasOwn(config.logoImg, channelName)
+    ? (config.logoImg[channelName] ?? '')
+    : '';
+}
+
+export function mediaServerUrl(): string {
+  return config.mediaServer;
+}
+
+export function versionServerUrl(): string {
+  return config.versionServer;
+}

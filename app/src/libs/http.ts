@@ -1,0 +1,145 @@
+// The one client every remote operation goes through. It joins the service address to the path,
+// adds the token, sends exactly one request and sorts the answer by one rule:
+//   2xx  -> success with the body, unless the body's `success` is exactly false (a refusal,
+//           which fails with the body and is left to the screen to show);
+//   401  -> the session is over: LoginOut, fail with the response, no toast;
+//   else -> toast the body's message (or "服务链接失败") and fail with the response;
+//   no answer -> fail with the platform's report, no toast.
+// Nothing here is logged: the token and the Authorization header never reach a log line.
+import config from '@/config';
+import { getStorageSync } from '@/platform/storage';
+import { transport, type TransportResponse } from '@/platform/request';
+import { hideLoading, showToast } from '@/platform/ui';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface RequestOptions {
+  /** A path beginning with "/" (joined to the service address), or a whole http(s) URL. */
+  url: string;
+  /** Query members for GET, the JSON body for POST. */
+  data?: unknown;
+  method?: HttpMethod;
+  /** Milliseconds before the request is given up; the platform's 60000 when not given. */
+  timeout?: number;
+}
+
+/** What a request fails with when the service answered with a status other than 2xx. */
+export type HttpErrorResponse = TransportResponse;
+
+export const SERVICE_LINK_FAILED = '服务链接失败';
+const ERROR_TOAST_MS = 2000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Only a URL that starts with a scheme is whole. A path that merely mentions "http" somewhere
+// (a picture address handed to the download operation, say) still belongs to the service.
+function isWholeUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function queryValue(value: unknown): string {
+  if (value === null) return '';
+  // Records and lists travel as their JSON text in one parameter; the service reads them back.
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The members of `data` as "k=v&k=v", each side URL-encoded; undefined members are left out. */
+export function toQuery(data: unknown): string {
+  if (!isRecord(data)) return '';
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || typeof value === 'function') continue;
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`);
+  }
+  return pairs.join('&');
+}
+
+function appendQuery(url: string, query: string): string {
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function errorMessage(body: unknown): string {
+  if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message;
+  return SERVICE_LINK_FAILED;
+}
+
+async function endSession(): Promise<void> {
+  // Imported on demand: the session store itself calls operations built on this client.
+  const { useBaseStore } = await import('@/store/modules/base');
+  await useBaseStore().LoginOut();
+}
+
+export class HTTP {
+  baseRestUrl: string;
+
+  constructor() {
+    this.baseRestUrl = config.baseUrl;
+  }
+
+  /** The stored token, read anew on every call so the value last written is always the one sent. */
+  getToken(): string {
+    const token = getStorageSync<unknown>('token');
+    if (token === undefined || token === null) return '';
+    return typeof token === 'string' ? token : String(token);
+  }
+
+  /** "a=1&b=2" -> { a: "1", b: "2" }, after decoding the whole text. */
+  getScene(scene: string): Record<string, string> {
+    const result: Record<string, string> = {};
+    if (typeof scene !== 'string' || scene === '') return result;
+    let text = scene;
+    try {
+      text = decodeURIComponent(scene);
+    } catch {
+      // A stray "%" leaves the text as it came.
+    }
+    for (const piece of text.split('&')) {
+      if (piece === '') continue;
+      const [key = '', value = ''] = piece.split('=');
+      result[key] = value;
+    }
+    return result;
+  }
+
+  async request<T = unknown>(options: RequestOptions): Promise<T> {
+    const { url, data = {}, method = 'GET', timeout } = options;
+    let target = isWholeUrl(url) ? url : this.baseRestUrl + url;
+    const headers: Record<string, string> = {};
+    if (!url.includes(config.whiteList)) headers.Authorization = this.getToken();
+    if (method === 'GET') target = appendQuery(target, toQuery(data));
+
+    // A request that gets no answer rejects here with the platform's report, untouched.
+    const response = await transport({
+      url: target,
+      method,
+      headers,
+      body: method === 'POST' ? data : undefined,
+      timeout,
+    });
+
+    const status = response.statusCode;
+    const body = response.data;
+    if (String(status).charAt(0) === '2') {
+      if (isRecord(body) && body.success === false) {
+        hideLoading();
+        throw body;
+      }
+      return body as T;
+    }
+    if (status === 401) {
+      try {
+        await endSession();
+      } catch {
+        // The caller still gets the 401 response, whatever happened while ending the session.
+      }
+      throw response;
+    }
+    hideLoading();
+    showToast({ title: errorMessage(body), icon: 'none', duration: ERROR_TOAST_MS });
+    throw response;
+  }
+}

@@ -1,0 +1,145 @@
+// Operation log group: the recorded status and price changes, one operation's rooms, and starting
+// a failed operation again.
+import type { Envelope } from './common.ts';
+
+export type OperationKind = '房态' | '房价';
+export type OperationStatusFilter = '全部状态' | '成功' | '失败' | '审核中';
+export type OperationDealerFilter = '全部渠道' | '携程' | '美团' | '飞猪';
+
+/** GET /otaAppValence/operationLog: the whole list for the filters, no paging. */
+export interface GetOperationLogRequest {
+  type: OperationKind;
+  status: OperationStatusFilter;
+  dealer: OperationDealerFilter;
+  /** One day "YYYY-MM-DD" or first and last day joined by "_". */
+  date: string;
+}
+
+/** One operation of one channel. */
+export interface OperationLogEntry {
+  transCode: string;
+  channelCode: string;
+  channelName: string;
+  transName: OperationKind;
+  /** The day or days the change applies to, shown as it comes. */
+  date: string;
+  otaMatName: string;
+  crtName: string;
+  crtTime: string;
+  /** The service's remark, e.g. why it failed; empty for none. */
+  biComment: string;
+  successQty: number;
+  errorQty: number;
+  underReviewQty: number;
+  /** 1 while the operation may be started again. */
+  again?: number;
+}
+
+/** A missing or empty `log` means no entries. */
+export interface GetOperationLogAnswer extends Envelope {
+  data: { log: OperationLogEntry[] };
+}
+
+/** GET /otaAppValence/operationLogDetail. */
+export interface GetOperationLogDetailRequest {
+  transCode: string;
+  channelCode: string;
+}
+
+export type ReviewStatus =
+  | '成功'
+  | '审核中'
+  | '保留房关房失败'
+  | '房型匹配错误'
+  | '任务超时'
+  | '配置错误'
+  | '失败';
+
+/** One room and rate plan that the operation touched. */
+export interface OperationRoomRow {
+  pmsMatName: string;
+  otaMatName: string;
+  rpName: string;
+  reviewStatus: ReviewStatus | string;
+  /** Status operation: the quantity set; price operation: "分开改价" or "统一改价". */
+  tdQty: number | string;
+  /** Price per rate plan ("分开改价"). */
+  price?: number;
+  commissionRate?: number;
+  /** One rule for all ("统一改价"). */
+  choosePriceType?: string;
+  transFormResults?: string;
+  amount?: number;
+  /** Status operation: 0 closed, 1 open, 2 unchanged. */
+  roomStatus?: number | string;
+  limited?: string;
+  comment: string;
+}
+
+export interface OperationRecord {
+  transName: OperationKind;
+  successQty: number;
+  errorQty: number;
+  underReviewQty: number;
+  date: string;
+  crtTime: string;
+  crtName: string;
+  biComment: string;
+  channelName: string;
+  detail: OperationRoomRow[];
+}
+
+export interface GetOperationLogDetailAnswer extends Envelope {
+  data: OperationRecord;
+}
+
+/** GET /otaAppValence/failedToInitiateAgain. */
+export interface FailedToInitiateAgainRequest {
+  transCode: string;
+}
+
+/** A failed status operation, ready to be sent again. */
+export interface StatusOperationAgain {
+  detail: {
+    pmsMatCode: string;
+    pmsMatName: string;
+    channelCode: string;
+    channelName: string;
+    otaMatCode: string;
+    otaMatName: string;
+    rpCode: string;
+    rpName: string;
+  }[];
+  executionDate: string;
+  roomStatus: '关房' | '开房' | '不变';
+  limited: string;
+  applicationType: string;
+  tdQty: number;
+}
+
+/** A failed price operation, ready to be sent again. */
+export interface PriceOperationAgain {
+  otaRoomList: {
+    pmsMatCode: string;
+    pmsMatName: string;
+    otaMatCode: string;
+    otaMatName: string;
+    channelList: {
+      channelName: string;
+      channelCode: string;
+      rpList: ({ rpCode: string; rpName: string } & Record<string, unknown>)[];
+    }[];
+  }[];
+  startDate: string;
+  endDate: string;
+  applicationType: string;
+  choosePriceType: string;
+  tdAmount: number | string;
+  workdayPriceType: string;
+  /** "加价", "减价" or "固定价". */
+  failedData: string;
+}
+
+export interface FailedToInitiateAgainAnswer extends Envelope {
+  data: StatusOperationAgain | PriceOperationAgain;
+}

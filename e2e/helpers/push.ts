@@ -1,0 +1,95 @@
+// Helpers of the push and message-centre journeys: watching what the page asks of the device
+// (vibration, sounds), waiting for in-app notices, and reading the service's notices through the API.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { ServiceHandle } from '../fixtures/index.ts';
+import { DEMO_PASSWORD, FIRST_MOBILE } from '../fixtures/index.ts';
+
+export const API = '/H_vovureda-si';
+
+/**
+ * Records every navigator.vibrate call and every sound the page starts, in window.__deviceCalls.
+ * Must run before the page loads.
+ */
+export async function spyOnDevice(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: { vibrate: unknown[]; sounds: string[] } = { vibrate: [], sounds: [] };
+    (window as unknown as { __deviceCalls: typeof calls }).__deviceCalls = calls;
+    const original = navigator.vibrate?.bind(navigator);
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: VibratePattern) => {
+        calls.vibrate.push(pattern);
+        return original ? original(pattern) : true;
+      },
+    });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      calls.sounds.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
+}
+
+export async function deviceCalls(page: Page): Promise<{ vibrate: unknown[]; sounds: string[] }> {
+  return page.evaluate(() => (window as unknown as { __deviceCalls: { vibrate: unknown[]; sounds: string[] } }).__deviceCalls);
+}
+
+/** The in-app banners that stand for local notices. */
+export function banners(page: Page) {
+  return page.locator('.push-banner');
+}
+
+/** Waits until the page's push client has presented its token to the gateway. */
+export async function waitForPushReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pushReady?: boolean }).__pushReady === true), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
+export async function login(request: APIRequestContext, service: ServiceHandle, mobile = FIRST_MOBILE) {
+  const res = await request.post(`${service.baseURL}${API}/login`, {
+    data: { userCode: mobile, password: DEMO_PASSWORD, loginMode: 'password' },
+  });
+  const body = (await res.json()) as { token: string; entityId: unknown; entityName: string };
+  return body;
+}
+
+export async function hotelsOf(request: APIRequestContext, service: ServiceHandle, token: string) {
+  const res = await request.get(`${service.baseURL}${API}/formAPI/getHotelEntity`, { headers: { Authorization: token } });
+  return ((await res.json()) as { entityInfo?: { entityId: unknown; entityName: string }[] }).entityInfo ?? [];
+}
+
+/** A token of the given hotel, through changeEntity. */
+export async function tokenForHotel(
+  request: APIRequestContext,
+  service: ServiceHandle,
+  token: string,
+  entityId: unknown,
+): Promise<string> {
+  const res = await request.post(`${service.baseURL}${API}/changeEntity?entityId=${String(entityId)}`, {
+    headers: { Authorization: token },
+    data: { entityId },
+  });
+  return ((await res.json()) as { token: string }).token;
+}
+
+export interface InfoListData {
+  detail: { transCode: string; transName: string; read: number | string; message: string }[];
+  noticeQty: Record<string, number>;
+}
+
+export async function infoList(
+  request: APIRequestContext,
+  service: ServiceHandle,
+  token: string,
+  transType: number,
+  page = 1,
+): Promise<InfoListData> {
+  const res = await request.get(`${service.baseURL}${API}/otaAppNoticeManage/getInfoList`, {
+    headers: { Authorization: token },
+    params: { limit: 10, page, transType },
+  });
+  return ((await res.json()) as { data: InfoListData }).data;
+}
