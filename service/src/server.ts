@@ -1,14 +1,59 @@
 // Builds the whole service as one Fastify instance: the API, the version and media servers, the
 // push gateway and the built app. The instance comes back migrated and seeded, not listening.
 import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
 import type { ServiceConfig } from './config.ts';
+import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
+import { openDatabase } from './db/connection.ts';
+import { seedDatabase } from './db/seed.ts';
+import { registerGuard } from './auth/guard.ts';
+import { registerAccountRoutes } from './routes/account.ts';
+import { registerOrderRoutes } from './routes/orders.ts';
+import { registerIncomeRoutes } from './routes/income.ts';
+import { registerSettingsRoutes } from './routes/settings.ts';
+import { registerNoticeRoutes } from './routes/notices.ts';
+import { registerMediaRoutes } from './routes/media.ts';
+import { registerPushGateway } from './push/gateway.ts';
+import { registerSimulator } from './channels/simulator.ts';
 import { registerAppFiles } from './routes/app-files.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     disableRequestLogging: config.logLevel !== 'debug',
   });
+  const db = openDatabase(config.dataDir);
+  const ctx = createContext(config, db);
+  const seed = seedDatabase(db, config, ctx.now());
+  if (seed.generatedPassword) {
+    // The operator's terminal is the only place this password is ever shown.
+    process.stdout.write(`demo password of the seeded accounts (shown once): ${seed.generatedPassword}\n`);
+  }
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  await app.register(websocket);
+  await app.register(
+    async (api) => {
+      await registerGuard(api, ctx);
+      await registerAccountRoutes(api, ctx);
+      await registerOrderRoutes(api, ctx);
+      await registerIncomeRoutes(api, ctx);
+      await registerSettingsRoutes(api, ctx);
+      await registerNoticeRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  await registerMediaRoutes(app, ctx);
+  await registerPushGateway(app, ctx);
+  await registerSimulator(app, ctx);
   await registerAppFiles(app, config);
   return app;
 }
