@@ -1,0 +1,198 @@
+// Measures what a cheap phone pays to open the app: the gzipped JS and CSS the login and home screens
+// need before they are usable, and the time to a usable login screen under 4x CPU slowdown and a slow
+// 4G network, each beside the same figure for the smallest Vue page built the same way.
+//   npm run bench            (builds the app when app/dist is missing)
+//   BENCH_RUNS=7 npm run bench
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const appDist = join(root, 'app/dist');
+const floorDist = join(root, 'bench/.floor-dist');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const password = 'bench-Demo-pass-1';
+
+// Slow 4G as the common lab profile defines it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+function findChromium() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
+  }
+  throw new Error('no Chromium on PATH or in CHROME_PATH');
+}
+
+async function buildFloor() {
+  const { build } = await import('vite');
+  const vue = (await import('@vitejs/plugin-vue')).default;
+  await build({
+    root: join(root, 'bench/floor'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: floorDist, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+
+/** Serves a built folder gzipped, as a production web server would. */
+function serveFolder(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    const body = readFileSync(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip' });
+    res.end(gzipSync(body));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function startService() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: join(root, 'service'),
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: password, SIMULATOR: 'off', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`service ended with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('Tovira stand-in service at')) resolve();
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () => {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The JS and CSS a page loads until `ready` holds, each gzipped: what the first load costs. */
+async function firstLoad(browser, url, ready, prepare) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const files = [];
+  page.on('response', async (res) => {
+    const u = new URL(res.url());
+    if (!/\.(js|css)$/.test(u.pathname)) return;
+    try {
+      files.push({ name: u.pathname, gzip: gzipSync(await res.body()).length });
+    } catch {
+      // a response cut off by the page's end is not part of the first load
+    }
+  });
+  await page.goto(url);
+  await ready(page);
+  await page.waitForTimeout(300);
+  await context.close();
+  const js = files.filter((f) => f.name.endsWith('.js')).reduce((n, f) => n + f.gzip, 0);
+  const css = files.filter((f) => f.name.endsWith('.css')).reduce((n, f) => n + f.gzip, 0);
+  return { js, css, files };
+}
+
+/** Milliseconds from navigation to `ready`, under 4x CPU slowdown and slow 4G, on a fresh profile. */
+async function timeToUsable(browser, url, ready) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  const ms = Date.now() - started;
+  await context.close();
+  return ms;
+}
+
+const loginReady = (page) => page.locator('input[placeholder="请输入手机号"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+const floorReady = loginReady;
+// The home screen is usable once its income figures are on screen.
+const homeReady = (page) => page.getByText('今日').first().waitFor({ state: 'visible', timeout: 60_000 });
+
+async function main() {
+  if (!existsSync(join(appDist, 'index.html'))) {
+    const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  await buildFloor();
+  const floor = await serveFolder(floorDist);
+  const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const signIn = async (page) => {
+      const res = await page.request.post(`${service.url}/H_vovureda-si/login`, { data: { userCode: '13800000001', password, loginMode: 0 } });
+      const body = await res.json();
+      await page.addInitScript(
+        ([token, entityId, entityName]) => {
+          localStorage.setItem('token', JSON.stringify(token));
+          localStorage.setItem('entityId', JSON.stringify(entityId));
+          localStorage.setItem('entityName', JSON.stringify(entityName));
+        },
+        [body.token, body.entityId, body.entityName],
+      );
+    };
+    const login = await firstLoad(browser, `${service.url}/`, loginReady);
+    const home = await firstLoad(browser, `${service.url}/`, homeReady, signIn);
+    const floorLoad = await firstLoad(browser, floorUrl, floorReady);
+    const heavy = [...login.files, ...home.files].filter((f) => /price-calendar|echarts|competitiveness|operation-log/i.test(f.name));
+
+    const appTimes = [];
+    const floorTimes = [];
+    for (let i = 0; i < runs; i++) {
+      appTimes.push(await timeToUsable(browser, `${service.url}/`, loginReady));
+      floorTimes.push(await timeToUsable(browser, floorUrl, floorReady));
+    }
+
+    console.log('First load, gzipped (JS + CSS before the screen is usable):');
+    console.log(`  login screen   JS ${kb(login.js)}  CSS ${kb(login.css)}  (${login.files.length} files)`);
+    console.log(`  home screen    JS ${kb(home.js)}  CSS ${kb(home.css)}  (${home.files.length} files)`);
+    console.log(`  minimal Vue    JS ${kb(floorLoad.js)}  CSS ${kb(floorLoad.css)}`);
+    console.log(`  chunks of other screen groups in the first load: ${heavy.length === 0 ? 'none' : heavy.map((f) => f.name).join(', ')}`);
+    console.log(`Time to a usable login screen, 4x CPU slowdown, slow 4G, median of ${runs}:`);
+    console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
+    console.log(`  minimal Vue  ${median(floorTimes)} ms   (runs: ${floorTimes.join(', ')})`);
+  } finally {
+    await browser.close();
+    service.stop();
+    floor.close();
+  }
+}
+
+await main();
