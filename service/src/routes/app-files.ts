@@ -48,6 +48,8 @@ export async function registerAppFiles(app: FastifyInstance, config: ServiceConf
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build writes .br and .gz beside each file; a phone on a slow network gets the small one.
+      preCompressed: true,
       setHeaders(reply, path) {
         setPageHeaders(reply);
         // Hashed build files never change; index.html must always be asked for anew.
