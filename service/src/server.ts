@@ -7,6 +7,7 @@ import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
 import { registerGuard } from './auth/guard.ts';
+import { smsOutbox } from './auth/sms.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
 import { registerIncomeRoutes } from './routes/income.ts';
@@ -36,6 +37,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     process.stdout.write(`demo password of the seeded accounts (shown once): ${seed.generatedPassword}\n`);
   }
   app.decorate('ctx', ctx);
+  app.decorate('sms', smsOutbox(ctx));
   app.addHook('onClose', () => {
     db.close();
   });

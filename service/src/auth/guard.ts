@@ -1,8 +1,60 @@
-// Checks the token of every API request outside the sign-in paths and puts the session on the request.
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+// Checks the token of every API request outside the sign-in paths and puts the session on the
+// request. Also the API's one error path: bad input and unexpected faults become JSON answers.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PREFIX, type ServiceContext } from '../context.ts';
+import { findSession, purgeExpiredSessions } from './sessions.ts';
+
+/**
+ * Routes that answer without a session: sign-in, the SMS code, and the push registration, which the
+ * app sends before the token of a new sign-in is stored. Registration binds a device to a mobile
+ * but never opens delivery; only a socket's own token does that.
+ */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  `${API_PREFIX}/login`,
+  `${API_PREFIX}/sendVerification`,
+  `${API_PREFIX}/hb/beat`,
+]);
+
+export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;
+
+const PURGE_INTERVAL_MS = 10 * 60_000;
 
 export async function registerGuard(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  void app;
-  void ctx;
+  let lastPurgeMs = 0;
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // The route's declared path, not the raw URL: a query text such as "?x=/login" opens nothing.
+    const route = request.routeOptions.url;
+    if (route !== undefined && OPEN_ROUTES.has(route)) return;
+    const nowMs = ctx.now().getTime();
+    if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
+      lastPurgeMs = nowMs;
+      purgeExpiredSessions(ctx.db, nowMs);
+    }
+    const header = request.headers.authorization;
+    const session = typeof header === 'string' ? findSession(ctx.db, header.trim(), nowMs) : undefined;
+    if (!session) {
+      await reply.code(401).send(NOT_SIGNED_IN);
+      return reply;
+    }
+    request.session = session;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      // The app treats any non-2xx answer as a broken connection; bad input is a refusal it can show.
+      const where = error.validationContext ?? 'request';
+      const detail = error.validation
+        .map((v) => `${where}${v.instancePath || ''} ${v.message ?? 'is invalid'}`)
+        .join('; ');
+      return reply.code(200).send({ success: false, message: `请求参数不正确：${detail}` });
+    }
+    if (error.statusCode === 401) return reply.code(401).send(NOT_SIGNED_IN);
+    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+      // Malformed JSON, a body too large, a wrong content type: the client's fault, said plainly.
+      return reply.code(200).send({ success: false, message: `请求无法处理：${error.message}` });
+    }
+    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+    return reply.code(500).send({ success: false, message: '服务暂时不可用，请稍后再试' });
+  });
 }

@@ -1,8 +1,172 @@
-// Sign-in, SMS codes, hotels of the account, switching hotel, heartbeat, user info.
+// Sign-in, SMS codes, hotels of the account, switching hotel, push registration, user info and the
+// picture download of the account and home group.
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
+import { issueSession, retireSession } from '../auth/sessions.ts';
+import { sendCode } from '../auth/sms.ts';
+import { drawPicture, MAX_PICTURE_SIDE, pictureOfAddress } from '../media/pictures.ts';
+
+const loginBody = {
+  type: 'object',
+  required: ['userCode', 'password', 'loginMode'],
+  properties: {
+    userCode: { type: 'string', maxLength: 32 },
+    password: { type: 'string', minLength: 1, maxLength: 128 },
+    loginMode: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+const entityIdSchema = { type: 'integer', minimum: 1, maximum: 2 ** 31 - 1 } as const;
+const side = { type: 'integer', minimum: 1, maximum: MAX_PICTURE_SIDE } as const;
+
+/** A member the path and the query both carry arrives twice; the same value twice is one value. */
+function collapseRepeated(query: Record<string, unknown>, keys: readonly string[]): void {
+  for (const key of keys) {
+    const value = query[key];
+    if (Array.isArray(value) && value.length > 0 && value.every((v) => v === value[0])) query[key] = value[0];
+  }
+}
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  void app;
-  void ctx;
+  const { db } = ctx;
+
+  app.post<{ Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
+    '/login',
+    { schema: { body: loginBody } },
+    async (request) => {
+      const { userCode, password, loginMode } = request.body;
+      const result = await signIn(ctx, userCode.trim(), password, loginMode);
+      if (!result.ok) return refuse(result.message);
+      return ok(undefined, { token: result.token, entityId: result.entityId, entityName: result.entityName });
+    },
+  );
+
+  app.post<{ Body: { userCode: string } }>(
+    '/sendVerification',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['userCode'],
+          properties: { userCode: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const mobile = request.body.userCode.trim();
+      if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式错误');
+      const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined);
+      return result.sent ? ok() : refuse(result.message);
+    },
+  );
+
+  app.get('/formAPI/getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
+    const session = sessionOf(request);
+    return ok(undefined, { entityInfo: hotelsOf(db, session.accountId) });
+  });
+
+  app.post<{ Querystring: { entityId?: number }; Body: { entityId: number } }>(
+    '/changeEntity',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { entityId: entityIdSchema } },
+        body: { type: 'object', required: ['entityId'], properties: { entityId: entityIdSchema } },
+      },
+    },
+    async (request) => {
+      const session = sessionOf(request);
+      const entityId = request.body.entityId;
+      if (request.query.entityId !== undefined && request.query.entityId !== entityId) {
+        return refuse('酒店参数不一致');
+      }
+      // One answer for a hotel of another account and for one that does not exist.
+      if (!canManage(db, session.accountId, entityId)) return refuse('无权管理该酒店');
+      const hotel = db.prepare('SELECT id, name FROM hotels WHERE id = ?').get(entityId) as
+        { id: number; name: string } | undefined;
+      if (!hotel) return refuse('无权管理该酒店');
+      const nowMs = ctx.now().getTime();
+      const token = db.transaction(() => {
+        retireSession(db, session.tokenHash, nowMs);
+        db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.id, session.accountId);
+        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds);
+      })();
+      return ok(undefined, { token, entityId: hotel.id, entityName: hotel.name });
+    },
+  );
+
+  app.post<{ Body: { Key: string; Value: { Mobile: string; Channel: string } } }>(
+    '/hb/beat',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Key', 'Value'],
+          properties: {
+            Key: { type: 'string', maxLength: 128, pattern: '^[A-Za-z0-9_.:-]*$' },
+            Value: {
+              type: 'object',
+              required: ['Mobile', 'Channel'],
+              properties: {
+                Mobile: { type: 'string', maxLength: 32 },
+                Channel: { type: 'string', maxLength: 16 },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { Key: clientId, Value } = request.body;
+      const mobile = Value.Mobile.trim();
+      if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式错误');
+      // A device whose push service has no id yet registers the empty text; there is nothing to bind.
+      if (clientId === '') return ok();
+      const nowMs = ctx.now().getTime();
+      db.prepare(
+        `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = excluded.channel, bound_at = excluded.bound_at`,
+      ).run(clientId, mobile, Value.Channel, nowMs, nowMs);
+      return ok();
+    },
+  );
+
+  app.get('/appMyPage/userInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
+    const session = sessionOf(request);
+    const row = db
+      .prepare(
+        `SELECT h.name AS entityName, a.nickname, a.role, a.photo
+           FROM accounts a JOIN hotels h ON h.id = ?
+          WHERE a.id = ?`,
+      )
+      .get(session.hotelId, session.accountId) as
+      { entityName: string; nickname: string; role: string; photo: string } | undefined;
+    if (!row) return refuse('账号不存在');
+    return ok(row);
+  });
+
+  app.get<{ Querystring: { width: number; height: number; url: string } }>(
+    '/ds/download',
+    {
+      preValidation: async (request) => {
+        collapseRepeated(request.query as Record<string, unknown>, ['width', 'height', 'url']);
+      },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['width', 'height', 'url'],
+          properties: { width: side, height: side, url: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      sessionOf(request);
+      const picture = pictureOfAddress(request.query.url);
+      if (!picture) return refuse('只能下载本服务的图片');
+      return reply
+        .type('image/png')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(drawPicture(picture, request.query.width, request.query.height));
+    },
+  );
 }

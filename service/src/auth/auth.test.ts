@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { digest } from './secrets.ts';
+import {
+  FIRST,
+  PASSWORD,
+  SECOND,
+  signInWithPassword,
+  startTestService,
+  type TestService,
+} from './testing.ts';
+import { CODE_LIFE_MS, CODE_MAX_TRIES } from './sms.ts';
+import { MAX_FAILURES, TOO_MANY_FAILURES, WRONG_CODE, WRONG_PASSWORD } from './sign-in.ts';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await service.close();
+});
+
+const API = '/H_vovureda-si';
+
+async function post(url: string, payload: unknown, token?: string) {
+  const res = await service.app.inject({
+    method: 'POST',
+    url: API + url,
+    payload: payload as object,
+    headers: token === undefined ? {} : { authorization: token },
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+async function get(url: string, token?: string) {
+  const res = await service.app.inject({
+    method: 'GET',
+    url: API + url,
+    headers: token === undefined ? {} : { authorization: token },
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+}
+
+const codeLogin = (mobile: string, code: string) =>
+  post('/login', { userCode: mobile, password: code, loginMode: 1 });
+
+describe('password sign-in', () => {
+  it('issues a token for the first hotel that only the token holder can use; the database keeps its digest', async () => {
+    const answer = await signInWithPassword(service.app, FIRST.mobile);
+    expect(answer).toMatchObject({ success: true, entityId: 9101, entityName: '望湖酒店' });
+    expect(answer.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const stored = service.app.ctx.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
+    expect(stored.map((r) => r.token_hash)).toEqual([digest(answer.token)]);
+    expect((await get('/formAPI/getHotelEntity', answer.token)).status).toBe(200);
+  });
+
+  it.each([
+    ['wrong password', FIRST.mobile, 'not-the-password'],
+    ['number without account', '13999999999', PASSWORD],
+    ['not a mobile number', 'admin', PASSWORD],
+  ])('refuses a %s with the same words', async (_case, userCode, password) => {
+    const { status, body } = await post('/login', { userCode, password, loginMode: 0 });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: false, message: WRONG_PASSWORD });
+    expect(service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('locks a number after repeated failures, also when they arrive all at once, until the window passes', async () => {
+    const wrong = Array.from({ length: 12 }, () =>
+      post('/login', { userCode: FIRST.mobile, password: 'wrong-one', loginMode: 0 }),
+    );
+    const answers = await Promise.all(wrong);
+    expect(answers.filter((a) => a.body.message === WRONG_PASSWORD)).toHaveLength(MAX_FAILURES);
+    expect((await signInWithPassword(service.app, FIRST.mobile)).message).toBe(TOO_MANY_FAILURES);
+    // Another number is not affected.
+    expect((await signInWithPassword(service.app, SECOND.mobile)).success).toBe(true);
+    service.advance(15 * 60_000 + 1);
+    expect((await signInWithPassword(service.app, FIRST.mobile)).success).toBe(true);
+  });
+});
+
+describe('SMS code sign-in', () => {
+  it('delivers a 6-digit code to the terminal with the number masked, and signs in with it once', async () => {
+    const written: string[] = [];
+    vi.spyOn(process.stdout, 'write').mockImplementation((chunk: string | Uint8Array) => {
+      written.push(String(chunk));
+      return true;
+    });
+    expect((await post('/sendVerification', { userCode: FIRST.mobile })).body.success).toBe(true);
+    vi.restoreAllMocks();
+    const code = service.app.sms.lastCode(FIRST.mobile);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(written).toEqual([`SMS code for 137****0001: ${code}\n`]);
+    const stored = service.app.ctx.db.prepare('SELECT code_hash FROM sms_codes').get() as {
+      code_hash: string;
+    };
+    expect(stored.code_hash).not.toContain(code);
+
+    const first = await codeLogin(FIRST.mobile, code!);
+    expect(first.body).toMatchObject({ success: true, entityId: 9101 });
+    expect((await codeLogin(FIRST.mobile, code!)).body).toEqual({ success: false, message: WRONG_CODE });
+  });
+
+  it('sends one code per number per minute', async () => {
+    expect((await post('/sendVerification', { userCode: FIRST.mobile })).body.success).toBe(true);
+    const again = await post('/sendVerification', { userCode: FIRST.mobile });
+    expect(again.body.success).toBe(false);
+    expect(String(again.body.message)).toContain('频繁');
+    expect((await post('/sendVerification', { userCode: SECOND.mobile })).body.success).toBe(true);
+    service.advance(60_000);
+    expect((await post('/sendVerification', { userCode: FIRST.mobile })).body.success).toBe(true);
+  });
+
+  it('answers a number without account like any other, but sends it nothing', async () => {
+    const { body } = await post('/sendVerification', { userCode: '13999999999' });
+    expect(body).toEqual({ success: true, message: '' });
+    expect(service.app.sms.lastCode('13999999999')).toBeUndefined();
+  });
+
+  it('refuses an expired code', async () => {
+    await post('/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    service.advance(CODE_LIFE_MS);
+    expect((await codeLogin(FIRST.mobile, code)).body).toEqual({ success: false, message: WRONG_CODE });
+  });
+
+  it('ends a code after too many wrong entries and when a newer one is sent', async () => {
+    await post('/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < CODE_MAX_TRIES; i++) await codeLogin(FIRST.mobile, wrong);
+    expect((await codeLogin(FIRST.mobile, code)).body.success).toBe(false);
+
+    service.advance(15 * 60_000 + 1);
+    await post('/sendVerification', { userCode: SECOND.mobile });
+    const older = service.app.sms.lastCode(SECOND.mobile)!;
+    service.advance(60_000);
+    await post('/sendVerification', { userCode: SECOND.mobile });
+    const newer = service.app.sms.lastCode(SECOND.mobile)!;
+    if (older !== newer) expect((await codeLogin(SECOND.mobile, older)).body.success).toBe(false);
+    expect((await codeLogin(SECOND.mobile, newer)).body.success).toBe(true);
+  });
+
+  it("never takes one number's code for another", async () => {
+    await post('/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    expect((await codeLogin(SECOND.mobile, code)).body.success).toBe(false);
+  });
+});
+
+describe('guard', () => {
+  it.each([
+    ['no header', undefined],
+    ['empty token', ''],
+    ['unknown token', 'x'.repeat(43)],
+  ])('answers 401 for %s', async (_case, token) => {
+    const res = await get('/formAPI/getHotelEntity', token);
+    expect(res).toEqual({ status: 401, body: { success: false, message: '请先登录' } });
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const { token } = await signInWithPassword(service.app, FIRST.mobile);
+    service.advance(service.app.ctx.config.tokenTtlSeconds * 1000 - 1000);
+    expect((await get('/appMyPage/userInfo', token)).status).toBe(200);
+    service.advance(1000);
+    expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+  });
+
+  it('answers 401 once the account no longer manages the hotel of the session', async () => {
+    const { token } = await signInWithPassword(service.app, SECOND.mobile);
+    service.app.ctx.db.prepare('DELETE FROM account_hotels WHERE hotel_id = 9201').run();
+    expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+  });
+
+  it('opens only the sign-in, code and registration routes, never by a look-alike URL', async () => {
+    expect((await post('/login', { userCode: FIRST.mobile, password: 'x', loginMode: 0 })).status).toBe(200);
+    expect((await post('/sendVerification', { userCode: FIRST.mobile })).status).toBe(200);
+    const beat = { Key: 'cid-1', Value: { Mobile: FIRST.mobile, Channel: 'APP' } };
+    expect((await post('/hb/beat', beat, 'stale-token')).status).toBe(200);
+    expect((await get('/formAPI/getHotelEntity?next=/login')).status).toBe(401);
+    expect((await get('/appMyPage/userInfo?x=/hb/beat')).status).toBe(401);
+  });
+});
