@@ -7,8 +7,16 @@ const app = await buildServer(config);
 const address = await app.listen({ host: config.host, port: config.port });
 const shown = address.replace('0.0.0.0', '127.0.0.1');
 console.log(`Tovira stand-in service at ${shown}`);
-console.log(`  app: ${shown}/   API: ${shown}/H_vovureda-si   push: ${shown.replace(/^http/, 'ws')}/push/socket`);
+console.log(
+  `  app: ${shown}/   API: ${shown}/H_vovureda-si   push: ${shown.replace(/^http/, 'ws')}/push/socket`,
+);
 console.log('  sign in with 13800000001 (three hotels) or 13900000002, and the demo password');
+console.log(
+  config.demoPassword === undefined
+    ? '  (the password was printed above on the first start of this data folder; DEMO_PASSWORD sets one instead)'
+    : '  (the password is the one given in DEMO_PASSWORD)',
+);
+console.log('  or sign in by SMS code: the codes are written on this terminal, there is no SMS gateway');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

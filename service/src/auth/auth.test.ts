@@ -143,6 +143,22 @@ describe('SMS code sign-in', () => {
     expect((await codeLogin(SECOND.mobile, newer)).body.success).toBe(true);
   });
 
+  it('lets one of many simultaneous sign-ins with the same code through', async () => {
+    await post('/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    const answers = await Promise.all(Array.from({ length: 8 }, () => codeLogin(FIRST.mobile, code)));
+    expect(answers.filter((a) => a.body.success === true)).toHaveLength(1);
+    expect(service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
+  it('does not take the password as a code, nor a code as the password', async () => {
+    await post('/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    expect((await codeLogin(FIRST.mobile, PASSWORD)).body).toEqual({ success: false, message: WRONG_CODE });
+    const asPassword = await post('/login', { userCode: FIRST.mobile, password: code, loginMode: 0 });
+    expect(asPassword.body).toEqual({ success: false, message: WRONG_PASSWORD });
+  });
+
   it("never takes one number's code for another", async () => {
     await post('/sendVerification', { userCode: FIRST.mobile });
     const code = service.app.sms.lastCode(FIRST.mobile)!;
