@@ -31,7 +31,9 @@ export async function spyOnDevice(page: Page): Promise<void> {
 }
 
 export async function deviceCalls(page: Page): Promise<{ vibrate: unknown[]; sounds: string[] }> {
-  return page.evaluate(() => (window as unknown as { __deviceCalls: { vibrate: unknown[]; sounds: string[] } }).__deviceCalls);
+  return page.evaluate(
+    () => (window as unknown as { __deviceCalls: { vibrate: unknown[]; sounds: string[] } }).__deviceCalls,
+  );
 }
 
 /** The in-app banners that stand for local notices. */
@@ -39,13 +41,26 @@ export function banners(page: Page) {
   return page.locator('.push-banner');
 }
 
-/** Waits until the page's push client has presented its token to the gateway. */
-export async function waitForPushReady(page: Page): Promise<void> {
+/** The service's id of the account with this mobile. */
+export function accountIdOf(service: ServiceHandle, mobile: string): number {
+  const row = service.server.ctx.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as
+    { id: number } | undefined;
+  if (!row) throw new Error(`no account with mobile ${mobile}`);
+  return row.id;
+}
+
+/** Waits until `count` devices of the account hold a signed-in push socket at the gateway. */
+export async function waitForPushReady(
+  service: ServiceHandle,
+  mobile = FIRST_MOBILE,
+  count = 1,
+): Promise<void> {
+  const accountId = accountIdOf(service, mobile);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __pushReady?: boolean }).__pushReady === true), {
+    .poll(() => service.server.pushGateway.signedInAccounts().filter((id) => id === accountId).length, {
       timeout: 10_000,
     })
-    .toBe(true);
+    .toBe(count);
 }
 
 export async function login(request: APIRequestContext, service: ServiceHandle, mobile = FIRST_MOBILE) {
@@ -57,8 +72,12 @@ export async function login(request: APIRequestContext, service: ServiceHandle, 
 }
 
 export async function hotelsOf(request: APIRequestContext, service: ServiceHandle, token: string) {
-  const res = await request.get(`${service.baseURL}${API}/formAPI/getHotelEntity`, { headers: { Authorization: token } });
-  return ((await res.json()) as { entityInfo?: { entityId: unknown; entityName: string }[] }).entityInfo ?? [];
+  const res = await request.get(`${service.baseURL}${API}/formAPI/getHotelEntity`, {
+    headers: { Authorization: token },
+  });
+  return (
+    ((await res.json()) as { entityInfo?: { entityId: unknown; entityName: string }[] }).entityInfo ?? []
+  );
 }
 
 /** A token of the given hotel, through changeEntity. */

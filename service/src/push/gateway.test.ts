@@ -70,6 +70,7 @@ describe('delivery', () => {
     anonymous.send({ type: 'hello', clientId: null });
     await anonymous.next('welcome');
     expect([first.ok, second.ok, bad.ok]).toEqual([true, true, false]);
+    expect(world.app.pushGateway.signedInAccounts().sort()).toEqual([FIRST.accountId, SECOND.accountId]);
 
     // The second hotel of the first account is not its session's current one: it still receives.
     world.app.ctx.push(orderFor(FIRST.hotels[1]!, 'DD-A'));

@@ -36,6 +36,8 @@ interface Device {
 export interface PushGateway {
   /** Devices that said hello and are still connected. */
   connectedCount(): number;
+  /** Accounts of the connected devices whose token is a live session, one entry per device. */
+  signedInAccounts(): number[];
   /** Sends a delivery to every device allowed to receive it; answers how many got it. */
   deliver(delivery: PushDelivery): number;
 }
@@ -150,6 +152,12 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
 
   app.decorate<PushGateway>('pushGateway', {
     connectedCount: () => [...devices].filter((d) => d.clientId !== undefined).length,
+    signedInAccounts: () =>
+      [...devices].flatMap((d) => {
+        const accountId =
+          d.clientId && d.tokenHash ? liveSessionAccount(ctx.db, d.tokenHash, ctx.now()) : undefined;
+        return accountId === undefined ? [] : [accountId];
+      }),
     deliver,
   });
 
