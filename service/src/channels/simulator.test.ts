@@ -62,7 +62,7 @@ it('stores a pending new order with its nights and notice, takes its rooms and p
     )
     .all(order.id) as { execution_date: string; sales_amount: number; amount: number }[];
   expect(nights).toHaveLength(order.reserve_night_qty);
-  expect(nights[0]!.execution_date.slice(0, 10)).toBe(order.actual_start_time.slice(0, 10));
+  expect(nights[0]!.execution_date).toBe(order.actual_start_time.slice(0, 10));
   for (const n of nights) expect(n.sales_amount).toBeCloseTo(PRICE * order.qty, 2);
   expect(order.sales_amount).toBeCloseTo(PRICE * order.qty * order.reserve_night_qty, 2);
   expect(order.lowest_price).toBeCloseTo(order.sales_amount * (1 - COMMISSION), 2);
@@ -92,7 +92,7 @@ it('stores a pending new order with its nights and notice, takes its rooms and p
     transCode: made.transCode,
     hotel: `测试酒店${hotelId}`,
     actualStartTime: order.actual_start_time,
-    reserveNightQty: order.qty * order.reserve_night_qty,
+    reserveNightQty: order.reserve_night_qty,
   });
 
   const message = await mine.device.next('message');

@@ -103,15 +103,20 @@ function digits(n: number): string {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The channels' order numbers differ in length: 携程 and 飞猪 long digit runs, 美团 a shorter one. */
+/** The channels' order numbers: 携程 16 digits from 1, 美团 19 from 3, 飞猪 19 from 4. */
 function otaOrderCodeFor(channelCode: string): string {
-  if (channelCode === '110') return digits(16);
-  if (channelCode === '102') return digits(19);
-  return digits(10);
+  if (channelCode === '110') return `1${digits(15)}`;
+  if (channelCode === '2') return `3${digits(18)}`;
+  return `4${digits(18)}`;
 }
 
-function guestPhone(): string {
-  return `1${pick(['3', '5', '7', '8', '9'])}${digits(9)}`;
+/** 携程 hands out virtual numbers with a "转" extension, 美团 with "，". */
+function guestPhone(channelCode: string): string {
+  const mobile = `1${pick(['3', '5', '7', '8', '9'])}${digits(9)}`;
+  if (randomInt(2) === 0) return mobile;
+  if (channelCode === '110') return `${mobile}转${digits(4)}`;
+  if (channelCode === '2') return `${mobile}，${digits(4)}`;
+  return mobile;
 }
 
 function stamp(now: Date): string {
@@ -175,7 +180,10 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
 
   const endDay = addDays(startDay, nights);
   const actualStartTime = `${startDay} 14:00:00`;
-  const otaOrderCode = otaOrderCodeFor(plan.channel_code);
+  const orderCodeTaken = db.prepare('SELECT 1 FROM orders WHERE hotel_id = ? AND ota_order_code = ?');
+  let otaOrderCode = otaOrderCodeFor(plan.channel_code);
+  while (orderCodeTaken.get(hotelId, otaOrderCode) !== undefined)
+    otaOrderCode = otaOrderCodeFor(plan.channel_code);
   const reserveRpName = `${plan.ota_name}-${plan.rp_name}`;
   const guest = pick(GUEST_SURNAMES) + pick(GUEST_NAMES) + (randomInt(2) === 0 ? pick(GUEST_NAMES) : '');
 
@@ -233,10 +241,10 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
         dateTimeOf(now),
         actualStartTime,
         `${endDay} 12:00:00`,
-        pick(ARRIVAL_SLOTS),
-        `${startDay} 18:00:00`,
+        `${startDay} ${pick(ARRIVAL_SLOTS)}`,
+        `${startDay} ${pick(['18:00', '20:00', '23:59'])}`,
         guest,
-        guestPhone(),
+        guestPhone(plan.channel_code),
         sum('sales'),
         sum('lowest'),
         reserveAmount,
@@ -247,7 +255,7 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
       ).lastInsertRowid,
     );
     for (const n of nightRows) {
-      insertNight.run(orderId, `${n.day} 00:00:00`, n.sales, n.lowest, n.reserve, n.offers, n.amount);
+      insertNight.run(orderId, n.day, n.sales, n.lowest, n.reserve, n.offers, n.amount);
       takeRatePlanRooms.run(qty, plan.rate_plan_id, n.day);
       takePmsRooms.run(qty, qty, plan.pms_room_type_id, n.day);
     }
@@ -256,11 +264,11 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
       hotel: plan.hotel_name,
       rpName: reserveRpName,
       actualStartTime,
-      reserveNightQty: nights * qty,
+      reserveNightQty: nights,
       channelName: plan.channel_name,
       channelCode: plan.channel_code,
     };
-    const message = `${plan.channel_name}新订单：${reserveRpName}，${actualStartTime}入住，${nights * qty}间夜，请尽快确认`;
+    const message = `${plan.channel_name}新订单：${reserveRpName}，${actualStartTime}入住，${nights}间夜，请尽快确认`;
     insertNotice.run(
       noticeTransCode,
       hotelId,
