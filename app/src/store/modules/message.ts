@@ -16,6 +16,21 @@ export const NOTICE_DELAY_MS = 1000;
 /** Delay between a tap on a notice and its handling. */
 export const TAP_DELAY_MS = 500;
 export const VIBRATE_MS = 500;
+/** Said when a notice belongs to a screen this build does not have yet. */
+export const SCREEN_NOT_READY = '该页面暂未开放，敬请期待';
+
+// Which screens this build has: the registry finds screens by their files, so a route whose file is
+// missing cannot be opened. Only the keys are read here; nothing is loaded.
+const screenFiles = new Set(
+  Object.keys(import.meta.glob('../../pages/**/*.vue')).map((file) =>
+    file.replace(/^\.\.\/\.\./, '').replace(/\.vue$/, ''),
+  ),
+);
+
+/** Whether the screen of a url (route path with query) exists in this build. */
+export function screenAvailable(url: string): boolean {
+  return screenFiles.has(url.split('?')[0] ?? '');
+}
 
 /** The screen that a tapped notice of this payload opens, or undefined for none. */
 export function screenForPayload(payload: PushPayload): string | undefined {
@@ -120,15 +135,18 @@ export const useMessageStore = defineStore('message', () => {
       await base.ClearUnreadMsg({ transCode: textOf(payload.transCode) });
       await base.SetTabBarBadge();
       const url = screenForPayload(payload);
+      const missing = url !== undefined && !screenAvailable(url);
+      const target = missing ? undefined : url;
       if (isNoTokenClickMessage.value) {
         isNoTokenClickMessage.value = false;
         // After a sign-in the login screen is on top; a notice that opens nothing must not leave
         // the operator there, so the home tab takes its place as after any other sign-in.
-        if (url) redirectTo(url);
-        else switchTab('/pages/home/index');
-      } else if (url) {
-        navigateTo(url);
+        if (target) await redirectTo(target);
+        else await switchTab('/pages/home/index');
+      } else if (target) {
+        await navigateTo(target);
       }
+      if (missing) showToast({ title: SCREEN_NOT_READY, icon: 'none', duration: 2000 });
       click_meassage_info.value = null;
     } catch (err) {
       const msg = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
