@@ -21,9 +21,13 @@ export function openDatabase(dataDir: string, fileName = 'tovira.sqlite'): DB {
 }
 
 export function migrate(db: DB): number[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
   const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(
+      (r) => r.version,
+    ),
   );
   const files = readdirSync(migrationsDir)
     .map((name) => ({ name, match: /^(\d+)-[\w-]+\.sql$/.exec(name) }))

@@ -157,7 +157,7 @@ CREATE TABLE orders (
   ota_order_type TEXT NOT NULL,
   payment_method TEXT NOT NULL,
   reserved_room_label TEXT NOT NULL DEFAULT '',
-  -- '待处理' pending, '已接单' confirmed, '已取消' cancelled
+  -- '待处理' pending, '已接单' confirmed, '已拒单' refused; a cancellation is an order of type '取消单'
   bi_process_status TEXT NOT NULL,
   pms_room_type_id INTEGER REFERENCES pms_room_types(id),
   rate_plan_id INTEGER REFERENCES rate_plans(id),
@@ -187,7 +187,9 @@ CREATE TABLE orders (
 CREATE INDEX orders_hotel_date ON orders(hotel_id, order_date);
 CREATE INDEX orders_hotel_status ON orders(hotel_id, bi_process_status);
 CREATE INDEX orders_hotel_start ON orders(hotel_id, actual_start_time);
-CREATE INDEX orders_hotel_code ON orders(hotel_id, ota_order_code);
+-- confirmOrder names an order by the channel's number, so it must be one order of the hotel
+CREATE UNIQUE INDEX orders_hotel_code ON orders(hotel_id, ota_order_code);
+CREATE INDEX orders_hotel_end ON orders(hotel_id, actual_completion_date);
 
 -- One row per night of an order; amounts are for all rooms of that night.
 CREATE TABLE order_nights (
@@ -200,7 +202,7 @@ CREATE TABLE order_nights (
   amount REAL NOT NULL,
   PRIMARY KEY (order_id, execution_date)
 );
-CREATE INDEX order_nights_date ON order_nights(execution_date);
+CREATE INDEX order_nights_date ON order_nights(execution_date, order_id);
 
 -- Changes of status or price submitted to the channels, and their outcome per rate plan.
 CREATE TABLE operations (
@@ -224,6 +226,7 @@ CREATE TABLE operation_items (
   operation_id INTEGER NOT NULL REFERENCES operations(id),
   channel_code TEXT NOT NULL REFERENCES channels(code),
   rate_plan_id INTEGER REFERENCES rate_plans(id),
+  pms_mat_name TEXT NOT NULL DEFAULT '',
   ota_mat_name TEXT NOT NULL,
   rp_name TEXT NOT NULL,
   -- '成功', '失败', '审核中'
@@ -231,6 +234,9 @@ CREATE TABLE operation_items (
   message TEXT NOT NULL DEFAULT '',
   before_value TEXT NOT NULL DEFAULT '',
   after_value TEXT NOT NULL DEFAULT '',
+  -- JSON of what the row changed: tdQty, price, commissionRate, choosePriceType, transFormResults,
+  -- amount, roomStatus, limited
+  detail TEXT NOT NULL DEFAULT '{}',
   settled_at TEXT
 );
 CREATE INDEX operation_items_operation ON operation_items(operation_id);
@@ -252,6 +258,7 @@ CREATE TABLE notices (
 CREATE INDEX notices_hotel_type ON notices(hotel_id, trans_type, crt_time);
 CREATE INDEX notices_ref ON notices(hotel_id, ref_code);
 
+-- A hotel without a row has no settings yet (the app shows empty values).
 CREATE TABLE basic_settings (
   hotel_id INTEGER PRIMARY KEY REFERENCES hotels(id),
   weekend_definition TEXT NOT NULL,
@@ -282,6 +289,7 @@ CREATE TABLE bidding_stats (
   channel_code TEXT NOT NULL REFERENCES channels(code),
   lowest_price REAL NOT NULL,
   point_score REAL NOT NULL,
+  -- text about the latest booking, e.g. "5分钟前"
   order_time TEXT NOT NULL
 );
 CREATE INDEX bidding_stats_hotel ON bidding_stats(hotel_id);
@@ -292,6 +300,7 @@ CREATE TABLE bidding_main_sales (
   competitor_id INTEGER REFERENCES competitor_hotels(id),
   channel_code TEXT NOT NULL REFERENCES channels(code),
   room_name TEXT NOT NULL,
+  bed_type TEXT NOT NULL DEFAULT '',
   sales_qty INTEGER NOT NULL,
   lowest_price REAL NOT NULL
 );
