@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { installFailureText, isPackage, latestVersionOf, needsUpdate, packageUrl, progressWidth } from './update-rules';
+import {
+  installFailureText,
+  isPackage,
+  latestVersionOf,
+  needsUpdate,
+  packageUrl,
+  progressWidth,
+} from './update-rules';
 
 describe('version check', () => {
   it.each([

@@ -70,7 +70,8 @@ export function failedIncome(): IncomeView {
  */
 export function readIncome(answer: unknown): IncomeView | undefined {
   if (!isRecord(answer)) return undefined;
-  const source = isRecord(answer.data) && METRICS.some((m) => m in (answer.data as object)) ? answer.data : answer;
+  const source =
+    isRecord(answer.data) && METRICS.some((m) => m in (answer.data as object)) ? answer.data : answer;
   const figures = new Map<string, IncomeFigure>();
   for (const metric of METRICS) {
     const member = source[metric];

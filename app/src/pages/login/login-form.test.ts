@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { codeInput, countdownTick, sendCodeCaption, signInForm, signInRefusal, type LoginFields } from './login-form';
+import {
+  codeInput,
+  countdownTick,
+  sendCodeCaption,
+  signInForm,
+  signInRefusal,
+  type LoginFields,
+} from './login-form';
 
 const filled: LoginFields = {
   type: 'password_login',
@@ -14,7 +21,11 @@ describe('sign-in checks in their order', () => {
     ['everything empty', { tel: '', password: '', verificationCode: '', is_checkd: false }, '请输入手机号'],
     ['a malformed number passes this check', { tel: '12' }, undefined],
     ['no password', { password: '', is_checkd: false }, '请输入密码'],
-    ['code mode without code', { type: 'verificationCode_login', verificationCode: '', password: '' }, '请输入验证码'],
+    [
+      'code mode without code',
+      { type: 'verificationCode_login', verificationCode: '', password: '' },
+      '请输入验证码',
+    ],
     ['code mode ignores the password', { type: 'verificationCode_login', password: '' }, undefined],
     ['password mode ignores the code', { verificationCode: '' }, undefined],
     ['no consent', { is_checkd: false }, '请同意协议后再进行登录'],
