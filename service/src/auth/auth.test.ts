@@ -9,7 +9,14 @@ import {
   type TestService,
 } from './testing.ts';
 import { CODE_LIFE_MS, CODE_MAX_TRIES } from './sms.ts';
-import { MAX_FAILURES, TOO_MANY_FAILURES, WRONG_CODE, WRONG_PASSWORD } from './sign-in.ts';
+import {
+  MAX_FAILURES,
+  MAX_SOURCE_FAILURES,
+  TOO_MANY_FAILURES,
+  WRONG_CODE,
+  WRONG_PASSWORD,
+} from './sign-in.ts';
+import { MAX_SOURCE_SENDS_PER_HOUR } from './sms.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -78,6 +85,35 @@ describe('password sign-in', () => {
     expect((await signInWithPassword(service.app, SECOND.mobile)).success).toBe(true);
     service.advance(15 * 60_000 + 1);
     expect((await signInWithPassword(service.app, FIRST.mobile)).success).toBe(true);
+  });
+});
+
+describe('limits per client', () => {
+  const from = (remoteAddress: string, url: string, payload: object) =>
+    service.app.inject({ method: 'POST', url: API + url, payload, remoteAddress }).then((r) => r.json());
+  const number = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+
+  it('stops a client that tries many numbers, not the other clients', async () => {
+    for (let i = 0; i < MAX_SOURCE_FAILURES; i++) {
+      await from('10.0.0.5', '/login', { userCode: number(i), password: 'guess', loginMode: 0 });
+    }
+    const right = { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 };
+    expect(await from('10.0.0.5', '/login', right)).toEqual({ success: false, message: TOO_MANY_FAILURES });
+    expect(await from('10.0.0.6', '/login', right)).toMatchObject({ success: true });
+  });
+
+  it('stops a client that asks codes for many numbers', async () => {
+    for (let i = 0; i < MAX_SOURCE_SENDS_PER_HOUR; i++) {
+      expect(await from('10.0.0.7', '/sendVerification', { userCode: number(i) })).toMatchObject({
+        success: true,
+      });
+    }
+    expect(await from('10.0.0.7', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: false,
+    });
+    expect(await from('10.0.0.8', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: true,
+    });
   });
 });
 

@@ -8,6 +8,8 @@ import { consumeCode } from './sms.ts';
 
 export const FAILURE_WINDOW_MS = 15 * 60_000;
 export const MAX_FAILURES = 5;
+/** Failures one client may make over all the numbers it tries, in the same window. */
+export const MAX_SOURCE_FAILURES = 30;
 
 export const WRONG_PASSWORD = '账号或密码错误';
 export const WRONG_CODE = '验证码错误或已过期';
@@ -60,33 +62,43 @@ function startingHotel(db: DB, account: AccountRow): HotelEntityRow | undefined 
 export type SignInResult =
   { ok: true; token: string; entityId: number; entityName: string } | { ok: false; message: string };
 
-function recentFailures(db: DB, userCode: string, nowMs: number): number {
-  return (
-    db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE user_code = ? AND at > ?')
-      .get(userCode, nowMs - FAILURE_WINDOW_MS) as { n: number }
-  ).n;
+function isLimited(db: DB, userCode: string, source: string, nowMs: number): boolean {
+  const since = nowMs - FAILURE_WINDOW_MS;
+  const count = (column: 'user_code' | 'source', value: string) =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`)
+        .get(value, since) as {
+        n: number;
+      }
+    ).n;
+  return count('user_code', userCode) >= MAX_FAILURES || count('source', source) >= MAX_SOURCE_FAILURES;
 }
 
-function recordFailure(db: DB, userCode: string, nowMs: number): void {
-  db.prepare('INSERT INTO login_failures (user_code, at) VALUES (?, ?)').run(userCode, nowMs);
+function recordFailure(db: DB, userCode: string, source: string, nowMs: number): void {
   db.prepare('DELETE FROM login_failures WHERE at <= ?').run(nowMs - FAILURE_WINDOW_MS);
+  db.prepare('INSERT INTO login_failures (user_code, at, source) VALUES (?, ?, ?)').run(
+    userCode,
+    nowMs,
+    source,
+  );
 }
 
-/** loginMode 0: `secret` is the password; 1: it is the SMS code. */
+/** loginMode 0: `secret` is the password; 1: it is the SMS code. `source` is the client's address. */
 export async function signIn(
   ctx: ServiceContext,
   userCode: string,
   secret: string,
   loginMode: 0 | 1,
+  source: string,
 ): Promise<SignInResult> {
   const db = ctx.db;
   const startMs = ctx.now().getTime();
   const wrong = loginMode === 0 ? WRONG_PASSWORD : WRONG_CODE;
-  if (recentFailures(db, userCode, startMs) >= MAX_FAILURES) return { ok: false, message: TOO_MANY_FAILURES };
+  if (isLimited(db, userCode, source, startMs)) return { ok: false, message: TOO_MANY_FAILURES };
   // Counted as a failure before the check and taken back on success, so attempts sent all at once
   // cannot slip past the limit while their password checks run.
-  recordFailure(db, userCode, startMs);
+  recordFailure(db, userCode, source, startMs);
 
   const account = MOBILE_PATTERN.test(userCode) ? accountByMobile(db, userCode) : undefined;
   let accepted: boolean;
@@ -99,6 +111,7 @@ export async function signIn(
   const nowMs = ctx.now().getTime();
   if (!accepted || !account) return { ok: false, message: wrong };
 
+  // The number's failures are forgiven; the client's failures on other numbers still count.
   db.prepare('DELETE FROM login_failures WHERE user_code = ?').run(userCode);
   const hotel = startingHotel(db, account);
   if (!hotel) return { ok: false, message: NO_HOTEL };

@@ -10,6 +10,8 @@ export const CODE_LIFE_MS = 5 * 60_000;
 export const CODE_MAX_TRIES = 5;
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_SENDS_PER_HOUR = 5;
+/** Codes one client may ask for over all numbers in an hour. */
+export const MAX_SOURCE_SENDS_PER_HOUR = 20;
 
 /** What the tests and the browser journeys read instead of a phone: the last code per mobile, in memory only. */
 export interface SmsOutbox {
@@ -51,7 +53,12 @@ export type SendResult = { sent: true } | { sent: false; message: string };
  * Makes and delivers a new code. Numbers without an account are answered the same way (and limited
  * the same way), so the answer never tells which accounts exist; only their code goes nowhere.
  */
-export function sendCode(ctx: ServiceContext, mobile: string, hasAccount: boolean): SendResult {
+export function sendCode(
+  ctx: ServiceContext,
+  mobile: string,
+  hasAccount: boolean,
+  source: string,
+): SendResult {
   const db = ctx.db;
   const nowMs = ctx.now().getTime();
   const result = db.transaction((): SendResult => {
@@ -63,16 +70,18 @@ export function sendCode(ctx: ServiceContext, mobile: string, hasAccount: boolea
     if (last.at !== null && nowMs - last.at < RESEND_INTERVAL_MS) {
       return { sent: false, message: '验证码发送过于频繁，请1分钟后再试' };
     }
-    if (last.n >= MAX_SENDS_PER_HOUR) return { sent: false, message: '验证码发送次数过多，请稍后再试' };
+    const fromSource = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?')
+      .get(source, nowMs - 3_600_000) as { n: number };
+    if (last.n >= MAX_SENDS_PER_HOUR || fromSource.n >= MAX_SOURCE_SENDS_PER_HOUR) {
+      return { sent: false, message: '验证码发送次数过多，请稍后再试' };
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Only the newest code of a number counts: a new one ends the ones before it.
     db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      codeDigest(mobile, code),
-      nowMs,
-      nowMs + CODE_LIFE_MS,
-    );
+    db.prepare(
+      'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?)',
+    ).run(mobile, codeDigest(mobile, code), nowMs, nowMs + CODE_LIFE_MS, source);
     if (hasAccount) {
       sentCodes(ctx).set(mobile, code);
       process.stdout.write(`SMS code for ${maskMobile(mobile)}: ${code}\n`);

@@ -36,7 +36,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     { schema: { body: loginBody } },
     async (request) => {
       const { userCode, password, loginMode } = request.body;
-      const result = await signIn(ctx, userCode.trim(), password, loginMode);
+      const result = await signIn(ctx, userCode.trim(), password, loginMode, request.ip);
       if (!result.ok) return refuse(result.message);
       return ok(undefined, { token: result.token, entityId: result.entityId, entityName: result.entityName });
     },
@@ -56,7 +56,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     async (request) => {
       const mobile = request.body.userCode.trim();
       if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式错误');
-      const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined);
+      const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined, request.ip);
       return result.sent ? ok() : refuse(result.message);
     },
   );
