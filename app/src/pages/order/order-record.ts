@@ -33,8 +33,14 @@ export function offersConfirm(order: Pick<OrderRecordView, 'biProcessStatus' | '
 }
 
 /** 美团 orders never show the reserved-room tag. */
-export function showsReservedRoomLabel(order: Pick<OrderRecordView, 'reservedRoomLabel' | 'channelName'>): boolean {
-  return typeof order.reservedRoomLabel === 'string' && order.reservedRoomLabel !== '' && order.channelName !== '美团';
+export function showsReservedRoomLabel(
+  order: Pick<OrderRecordView, 'reservedRoomLabel' | 'channelName'>,
+): boolean {
+  return (
+    typeof order.reservedRoomLabel === 'string' &&
+    order.reservedRoomLabel !== '' &&
+    order.channelName !== '美团'
+  );
 }
 
 export function hasPhone(order: Pick<OrderRecordView, 'reservePersonPhone'>): boolean {
@@ -51,7 +57,8 @@ export interface PhoneCall {
  * extension after "转" (up to a second "转"); 飞猪 and other channels dial the whole number.
  */
 export function splitListPhone(reservePersonPhone: unknown, channelName: unknown): PhoneCall {
-  const phone = typeof reservePersonPhone === 'string' ? reservePersonPhone : String(reservePersonPhone ?? '');
+  const phone =
+    typeof reservePersonPhone === 'string' ? reservePersonPhone : String(reservePersonPhone ?? '');
   if ((channelName === '携程' || channelName === '美团') && phone.includes('转')) {
     const [dialTel = '', callTel = ''] = phone.split('转');
     return { dialTel, callTel };
@@ -70,12 +77,53 @@ export const CHANNEL_PICTURES: Readonly<Record<string, string>> = {
 // kept, but nothing in them may run or reach out of the page. Only formatting tags survive, with
 // no attributes but a few inline styles that cannot load anything.
 const FORMATTING_TAGS = [
-  'b', 'strong', 'i', 'em', 'u', 's', 'strike', 'del', 'ins', 'mark', 'small', 'big', 'sub', 'sup',
-  'br', 'p', 'div', 'span', 'font', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'hr',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'table', 'thead', 'tbody', 'tr', 'td', 'th',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'strike',
+  'del',
+  'ins',
+  'mark',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'br',
+  'p',
+  'div',
+  'span',
+  'font',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'td',
+  'th',
 ];
 const STYLE_PROPERTIES = new Set([
-  'color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-decoration', 'text-align',
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration',
+  'text-align',
 ]);
 
 function safeStyle(style: string): string {

@@ -34,7 +34,17 @@ beforeEach(() => {
 describe('order card', () => {
   it('draws the record', () => {
     const text = card().text();
-    for (const part of ['新订单', '预付', '保留房', '待处理', '西湖店', 'OTA-1', '豪华大床房-含早', '入住', '05/03周五']) {
+    for (const part of [
+      '新订单',
+      '预付',
+      '保留房',
+      '待处理',
+      '西湖店',
+      'OTA-1',
+      '豪华大床房-含早',
+      '入住',
+      '05/03周五',
+    ]) {
       expect(text).toContain(part);
     }
     expect(text).toContain('1间2晚');
@@ -48,7 +58,9 @@ describe('order card', () => {
     await wrapper.get('[data-testid="order-phone"]').trigger('click');
     expect(wrapper.emitted('orderClick')).toBeUndefined();
     expect(wrapper.emitted('orderReceiving')).toEqual([['OTA-1']]);
-    expect(wrapper.emitted('tellCick')).toEqual([[{ reservePersonPhone: '13800000000', channelName: '携程' }]]);
+    expect(wrapper.emitted('tellCick')).toEqual([
+      [{ reservePersonPhone: '13800000000', channelName: '携程' }],
+    ]);
     await wrapper.get('.rp-name').trigger('click');
     expect(wrapper.emitted('orderClick')).toEqual([['T-1']]);
   });
