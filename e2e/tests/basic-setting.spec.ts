@@ -1,0 +1,167 @@
+// The basic settings of the current hotel against the real service: the weekend popup, the
+// deviation value, the sales warning lines, the hotel switch, and refused saves.
+import { test, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import type { Page } from '@playwright/test';
+
+const API = '/H_vovureda-si/appMyPage';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: '我' }).click();
+  await page.getByTestId('row-basic-setting').click();
+  await expect(page.getByTestId('loading-cover')).toBeHidden();
+}
+
+async function start(page: Page, service: ServiceHandle): Promise<void> {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await openSettings(page);
+}
+
+/** Leaves the screen and opens it again, so everything shown comes from a fresh load. */
+async function reopen(page: Page): Promise<void> {
+  await page.getByTestId('nav-back').filter({ visible: true }).click();
+  await page.getByTestId('row-basic-setting').click();
+  await expect(page.getByTestId('loading-cover')).toBeHidden();
+}
+
+async function stored(page: Page, service: ServiceHandle, path: string): Promise<unknown> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const res = await page.request.get(`${service.baseURL}${API}/${path}`, {
+    headers: { Authorization: token },
+  });
+  return ((await res.json()) as { data: unknown }).data;
+}
+
+const popupDay = (page: Page, day: string) => page.getByTestId('weekend-day').filter({ hasText: day });
+
+test('weekend popup keeps Monday-to-Sunday order, cancel restores the saved days, nothing ticked saves empty', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+  const weekend = page.getByTestId('weekend-value');
+
+  await page.getByTestId('row-weekend').click();
+  for (const day of ['周一', '周二', '周三', '周四', '周五', '周六', '周日']) {
+    const box = popupDay(page, day);
+    if ((await box.getAttribute('aria-checked')) === 'true') await box.click();
+  }
+  await popupDay(page, '周日').click();
+  await popupDay(page, '周六').click();
+  await page.screenshot({ path: 'test-results/weekend-popup.png' });
+  await page.getByTestId('weekend-confirm').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(weekend).toHaveText('周六,周日');
+  expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ weekendDefinition: '周六,周日' });
+
+  await page.getByTestId('row-weekend').click();
+  await popupDay(page, '周六').click();
+  await popupDay(page, '周一').click();
+  await page.getByTestId('weekend-cancel').click();
+  await page.getByTestId('row-weekend').click();
+  const ticked = page.getByTestId('weekend-day').and(page.locator('[aria-checked="true"]'));
+  await expect(ticked).toHaveText(['周六', '周日']);
+
+  await popupDay(page, '周六').click();
+  await popupDay(page, '周日').click();
+  await page.getByTestId('weekend-confirm').click();
+  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await reopen(page);
+  await expect(weekend).toHaveText('');
+  expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ weekendDefinition: '' });
+});
+
+test('deviation and sales warning lines are saved, shown after a reload, and stop at 999', async ({
+  page,
+  service,
+}) => {
+  await start(page, service);
+
+  await page.getByTestId('deviation-show').click();
+  const field = page.getByTestId('row-deviation').getByTestId('number-field');
+  await field.fill('1200');
+  await field.press('Enter');
+  await expect(field).toHaveValue('999');
+  await page.getByTestId('row-deviation').getByTestId('number-plus').click();
+  await expect(field).toHaveValue('999');
+  await page.getByTestId('deviation-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('deviation-value')).toHaveText('999');
+
+  const rows = page.getByTestId('warning-row');
+  await expect(rows.first()).toBeVisible();
+  await page.getByTestId('warning-edit').click();
+  const first = rows.first().getByTestId('number-field');
+  await first.fill('25');
+  await first.press('Enter');
+  await rows.first().getByTestId('number-plus').click();
+  await page.screenshot({ path: 'test-results/basic-setting-editing.png' });
+  await page.getByTestId('warning-save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(rows.first().getByTestId('warning-line')).toHaveText('26');
+
+  await page.reload();
+  await openSettings(page);
+  await expect(page.getByTestId('deviation-value')).toHaveText('999');
+  await expect(rows.first().getByTestId('warning-line')).toHaveText('26');
+  await page.screenshot({ path: 'test-results/basic-setting.png' });
+  const lines = (await stored(page, service, 'getSalesWarning')) as { warningLine: number }[];
+  expect(lines[0]?.warningLine).toBe(26);
+});
+
+test('switching the hotel here switches the home screen too', async ({ page, service }) => {
+  await start(page, service);
+  const hotels = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('hotelEntity') ?? '[]') as { entityId: number; entityName: string }[],
+  );
+  const currentId = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('entityId') ?? 'null') as number,
+  );
+  const target = hotels.find((h) => h.entityId !== currentId);
+  expect(target).toBeDefined();
+
+  const field = page.getByTestId('select-field');
+  await field.click();
+  await field.fill(target!.entityName.slice(0, 2));
+  await page.getByTestId('select-option').filter({ hasText: target!.entityName }).click();
+  await expect(field).toHaveValue(target!.entityName);
+  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? 'null') as number)).toBe(
+    target!.entityId,
+  );
+
+  await page.getByTestId('nav-back').filter({ visible: true }).click();
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
+  await expect(page.getByText(target!.entityName).first()).toBeVisible();
+});
+
+test('a refused save toasts the reason and leaves the edits on screen', async ({ page, service }) => {
+  await start(page, service);
+
+  // The app never sends a value out of range, so the request is altered on its way to the real service.
+  await page.route(`**${API}/updateSalesWarning`, async (route) => {
+    const body = route.request().postDataJSON() as { warningLine: number }[];
+    await route.continue({ postData: JSON.stringify(body.map((r) => ({ ...r, warningLine: 1000 }))) });
+  });
+  const rows = page.getByTestId('warning-row');
+  await page.getByTestId('warning-edit').click();
+  const first = rows.first().getByTestId('number-field');
+  await first.fill('30');
+  await first.press('Enter');
+  await page.getByTestId('warning-save').click();
+  await expect(page.getByText(/预警线须为0到999的整数/)).toBeVisible();
+  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(rows.first().getByTestId('warning-line')).toHaveText('30');
+
+  await page.route(`**${API}/saveOrUpdateBasicSettings`, async (route) => {
+    const body = route.request().postDataJSON() as Record<string, unknown>;
+    await route.continue({ postData: JSON.stringify({ ...body, weekendDefinition: '周八' }) });
+  });
+  await page.getByTestId('row-weekend').click();
+  await popupDay(page, '周三').click();
+  await page.getByTestId('weekend-confirm').click();
+  await expect(page.getByText(/周末定义只能是周一到周日/)).toBeVisible();
+  await expect(page.getByTestId('weekend-value')).toContainText('周三');
+  await page.screenshot({ path: 'test-results/basic-setting-refused.png' });
+});
