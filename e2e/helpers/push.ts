@@ -112,3 +112,40 @@ export async function infoList(
   });
   return ((await res.json()) as { data: InfoListData }).data;
 }
+
+/** Books a rate plan of the hotel through the service's simulator: order, notice and push message. */
+export function createOrder(service: ServiceHandle, hotelId: number) {
+  return service.server.simulator.createOrder(hotelId);
+}
+
+/** Whether every notice of the hotel about this order or operation code is read. */
+export function noticeIsRead(service: ServiceHandle, refCode: string): boolean {
+  const rows = service.server.ctx.db
+    .prepare('SELECT is_read FROM notices WHERE ref_code = ? OR trans_code = ?')
+    .all(refCode, refCode) as { is_read: number }[];
+  if (rows.length === 0) throw new Error(`no notice about ${refCode}`);
+  return rows.every((r) => r.is_read === 1);
+}
+
+/** The state of the app's stores, read from the running app. */
+export async function storeState(page: Page): Promise<Record<string, Record<string, unknown>>> {
+  return page.evaluate(() => {
+    const host = document.querySelector('#app') as
+      | (Element & {
+          __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: unknown } } } } };
+        })
+      | null;
+    const pinia = host?.__vue_app__?.config.globalProperties.$pinia;
+    return JSON.parse(JSON.stringify(pinia?.state.value ?? {})) as Record<string, Record<string, unknown>>;
+  });
+}
+
+/** The hotels of an account as the service stores them, in the account's order. */
+export function hotelIdsOf(service: ServiceHandle, mobile = FIRST_MOBILE): number[] {
+  const rows = service.server.ctx.db
+    .prepare(
+      'SELECT ah.hotel_id FROM account_hotels ah JOIN accounts a ON a.id = ah.account_id WHERE a.mobile = ? ORDER BY ah.sort',
+    )
+    .all(mobile) as { hotel_id: number }[];
+  return rows.map((r) => r.hotel_id);
+}

@@ -1,0 +1,157 @@
+// Push messages in a real browser against the real service: a booking made by the service reaches
+// the signed-in device as a notice with vibration and sound; a tap opens the order, switching hotel
+// first; what the device may not see leaves no trace.
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  signInByStorage,
+  test,
+  FIRST_MOBILE,
+  SECOND_MOBILE,
+  DEMO_PASSWORD,
+} from '../fixtures/index.ts';
+import {
+  banners,
+  createOrder,
+  deviceCalls,
+  hotelIdsOf,
+  noticeIsRead,
+  spyOnDevice,
+  storeState,
+  waitForPushReady,
+} from '../helpers/push.ts';
+
+async function currentHotel(page: Page): Promise<unknown> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? 'null') as unknown);
+}
+
+async function openSignedIn(
+  page: Page,
+  service: Parameters<typeof signInByStorage>[1],
+  mobile = FIRST_MOBILE,
+) {
+  await spyOnDevice(page);
+  await signInByStorage(page, service, mobile);
+  await page.goto('/');
+  await waitForPushReady(service, mobile);
+}
+
+test('a booking reaches the signed-in page as a notice, with vibration and the sound from the media server', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+
+  const order = createOrder(service, hotelId);
+
+  // The device vibrates at once; the notice follows a second later.
+  await expect.poll(async () => (await deviceCalls(page)).vibrate).toEqual([500]);
+  await expect(banners(page)).toHaveCount(0);
+  const banner = banners(page).first();
+  await expect(banner).toBeVisible({ timeout: 3000 });
+  await expect(banner).toContainText('新订单提醒');
+  await expect(banner).toContainText(order.message);
+
+  const { sounds } = await deviceCalls(page);
+  expect(sounds).toEqual([`${service.baseURL}/wav/order.mp3`]);
+  const sound = await page.request.get(sounds[0]!);
+  expect(sound.status()).toBe(200);
+  expect(sound.headers()['content-type']).toContain('audio/mpeg');
+});
+
+test('a tap on a notice of another hotel switches to it, marks it read and opens the order detail', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const current = await currentHotel(page);
+  const other = hotelIdsOf(service).find((id) => id !== current)!;
+
+  const order = createOrder(service, other);
+  await banners(page).first().click();
+
+  await expect(page.getByText(order.otaOrderCode)).toBeVisible();
+  expect(await currentHotel(page)).toBe(other);
+  expect(noticeIsRead(service, order.transCode)).toBe(true);
+  // The order detail lies over the screen that was current, which is still there beneath it.
+  await page.goBack();
+  await expect(page.getByText(order.otaOrderCode)).toHaveCount(0);
+});
+
+test('messages for hotels outside the list, and progress messages, raise no notice', async ({
+  page,
+  service,
+}) => {
+  const [kept, dropped] = hotelIdsOf(service);
+  // The session's list lacks one of the account's hotels: its messages reach the device but stop there.
+  await page.addInitScript((hotelId) => {
+    const list = JSON.parse(localStorage.getItem('hotelEntity') ?? '[]') as { entityId: unknown }[];
+    localStorage.setItem('hotelEntity', JSON.stringify(list.filter((h) => h.entityId !== hotelId)));
+  }, dropped);
+  await openSignedIn(page, service);
+
+  createOrder(service, dropped!);
+  service.server.ctx.push({
+    title: '',
+    payload: { type: 'progress', hotelId: kept!, message: '', percentage: 0.456 },
+  });
+  await expect.poll(async () => (await storeState(page)).message?.percentage).toBe(46);
+  await page.waitForTimeout(1500);
+  await expect(banners(page)).toHaveCount(0);
+  expect(await deviceCalls(page)).toEqual({ vibrate: [], sounds: [] });
+});
+
+test("a second account's device never receives the first account's messages", async ({
+  browser,
+  service,
+}) => {
+  const first = await browser.newPage();
+  const second = await browser.newPage();
+  await openSignedIn(first, service, FIRST_MOBILE);
+  await openSignedIn(second, service, SECOND_MOBILE);
+
+  for (const hotelId of hotelIdsOf(service, FIRST_MOBILE)) createOrder(service, hotelId);
+  const own = createOrder(service, hotelIdsOf(service, SECOND_MOBILE)[0]!);
+
+  await expect(banners(second)).toHaveCount(1);
+  await expect(banners(second).first()).toContainText(own.message);
+  await expect(banners(first)).toHaveCount(hotelIdsOf(service, FIRST_MOBILE).length);
+  await second.waitForTimeout(1000);
+  await expect(banners(second)).toHaveCount(1);
+  expect((await deviceCalls(second)).vibrate).toEqual([500]);
+  await first.close();
+  await second.close();
+});
+
+test('a tap while signed out asks to sign in; after sign-in the order detail takes the login screen’s place', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+  const order = createOrder(service, hotelId);
+  const banner = banners(page).first();
+  await expect(banner).toBeVisible({ timeout: 3000 });
+
+  // The session ends on the service; the next request of the app is answered 401 and signs it out.
+  service.server.ctx.db.prepare('DELETE FROM sessions').run();
+  await page.getByText('消息', { exact: true }).last().click();
+  await expect(page.getByPlaceholder(/手机号|账号/).first()).toBeVisible();
+
+  await banner.click();
+  await expect(page.getByText('请先登录')).toBeVisible();
+
+  await page
+    .getByPlaceholder(/手机号|账号/)
+    .first()
+    .fill(FIRST_MOBILE);
+  await page.getByPlaceholder(/密码/).first().fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+
+  await expect(page.getByText(order.otaOrderCode)).toBeVisible();
+  expect(noticeIsRead(service, order.transCode)).toBe(true);
+  await page.goBack();
+  await expect(page.getByText(order.otaOrderCode)).toHaveCount(0);
+  await expect(page.getByPlaceholder(/密码/)).toHaveCount(0);
+});
