@@ -43,6 +43,29 @@ describe('hotels of the account', () => {
   });
 });
 
+describe('the seeded accounts', () => {
+  const hotelsOf = async (mobile: string) => {
+    const answer = await signInWithPassword(service.app, mobile, 'test-Demo-pass-1');
+    expect(answer.success).toBe(true);
+    const list = (await call('GET', '/formAPI/getHotelEntity', answer.token)).body.entityInfo as {
+      entityId: number;
+    }[];
+    return { token: answer.token, entityId: answer.entityId, ids: list.map((h) => h.entityId) };
+  };
+
+  it("sign in with the demo password; the first manages three hotels, none of them the second account's", async () => {
+    const first = await hotelsOf('13800000001');
+    const second = await hotelsOf('13900000002');
+    expect(first.ids).toHaveLength(3);
+    expect(first.ids).toContain(first.entityId);
+    expect(second.ids.length).toBeGreaterThan(0);
+    expect(second.ids.filter((id) => first.ids.includes(id))).toEqual([]);
+    for (const foreign of first.ids) {
+      expect((await changeEntity(second.token, foreign)).body.success).toBe(false);
+    }
+  });
+});
+
 describe('changeEntity', () => {
   it('issues a token bound to the chosen hotel, which the next sign-in starts with', async () => {
     const first = await signInWithPassword(service.app, FIRST.mobile);
