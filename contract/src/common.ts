@@ -34,3 +34,6 @@ export const CHANNELS: ReadonlyArray<{ channelCode: ChannelCode; channelName: Ch
 export const API_PREFIX = '/H_vovureda-si';
 /** Path of the version server's one operation. */
 export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
+
+/** Argument of an operation that sends no parameters of its own; whatever members it is given travel as they are. */
+export type NoParams = Record<string, unknown>;

@@ -3,3 +3,6 @@ export * from './common.ts';
 export * from './account.ts';
 export * from './orders.ts';
 export * from './notices.ts';
+export * from './price.ts';
+export * from './log.ts';
+export * from './product.ts';

@@ -47,13 +47,7 @@ export interface GetOperationLogDetailRequest {
 }
 
 export type ReviewStatus =
-  | '成功'
-  | '审核中'
-  | '保留房关房失败'
-  | '房型匹配错误'
-  | '任务超时'
-  | '配置错误'
-  | '失败';
+  '成功' | '审核中' | '保留房关房失败' | '房型匹配错误' | '任务超时' | '配置错误' | '失败';
 
 /** One room and rate plan that the operation touched. */
 export interface OperationRoomRow {
