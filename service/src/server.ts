@@ -1,6 +1,6 @@
 // Builds the whole service as one Fastify instance: the API, the version and media servers, the
 // push gateway and the built app. The instance comes back migrated and seeded, not listening.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServiceConfig } from './config.ts';
 import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
@@ -27,7 +27,7 @@ declare module 'fastify' {
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
-    disableRequestLogging: config.logLevel !== 'debug',
+    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
   });
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);

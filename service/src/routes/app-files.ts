@@ -35,6 +35,7 @@ export function isServicePath(url: string): boolean {
     url.startsWith('/H_vovureda-si') ||
     url.startsWith('/api/') ||
     url.startsWith('/wav/') ||
+    url.startsWith('/img/') ||
     url.startsWith('/push/') ||
     url.startsWith('/tovira_beta.')
   );
