@@ -1,8 +1,153 @@
-// To-do badge, dealers, order lists, order detail, confirming orders.
-import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context.ts';
+// To-do badge, dealers, order lists, order detail, confirming orders: always of the session's hotel.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import {
+  ALL_DEALERS,
+  ORDER_SCOPES,
+  ORDER_TYPES,
+  confirmOrder,
+  dealersOf,
+  listOrders,
+  orderInfo,
+  parseDateFilter,
+  pendingCount,
+  type OrderScope,
+} from '../domain/orders.ts';
+import { dateTimeOf, dayOf } from '../time.ts';
+
+export const MAX_LIMIT = 50;
+const MAX_PAGE = 100_000;
+/** Channel order numbers and order codes: letters, digits, "-" and "_" only. */
+const CODE = '^[0-9A-Za-z_-]{1,64}$';
+
+const getToDoSchema = {
+  querystring: {
+    type: 'object',
+    required: ['scope', 'limit', 'page'],
+    properties: {
+      scope: { type: 'string', enum: [...ORDER_SCOPES] },
+      dealer: { type: 'string', maxLength: 32 },
+      other: { type: 'string', maxLength: 64 },
+      limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
+      page: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
+      date: { type: 'string', maxLength: 200 },
+      otaOrderType: { type: 'string', enum: ['', ...ORDER_TYPES] },
+    },
+  },
+} as const;
+
+const getOrderInfoSchema = {
+  querystring: {
+    type: 'object',
+    required: ['transCode'],
+    properties: { transCode: { type: 'string', pattern: CODE } },
+  },
+} as const;
+
+const confirmOrderSchema = {
+  querystring: {
+    type: 'object',
+    properties: { otaOrderCode: { type: 'string', pattern: CODE } },
+  },
+  body: {
+    type: ['object', 'null'],
+    properties: { otaOrderCode: { type: 'string', pattern: CODE } },
+  },
+} as const;
+
+interface GetToDoQuery {
+  scope: OrderScope;
+  dealer?: string;
+  other?: string;
+  limit: number;
+  page: number;
+  date?: string;
+  otaOrderType?: string;
+}
+
+/** The session's hotel while the account still manages it. */
+function currentHotel(ctx: ServiceContext, request: FastifyRequest): number | undefined {
+  const session = sessionOf(request);
+  return canManage(ctx.db, session.accountId, session.hotelId) ? session.hotelId : undefined;
+}
+
+const NO_RIGHT = '无权查看该酒店的订单';
 
 export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  void app;
-  void ctx;
+  app.get('/otaAppFrontPage/getToDoBadge', async (request) => {
+    const hotelId = currentHotel(ctx, request);
+    if (hotelId === undefined) return refuse(NO_RIGHT);
+    return ok(undefined, { count: pendingCount(ctx.db, hotelId) });
+  });
+
+  app.get('/otaAppOrderManage/getDealer', async (request) => {
+    const hotelId = currentHotel(ctx, request);
+    if (hotelId === undefined) return refuse(NO_RIGHT);
+    return ok(undefined, { dealer: dealersOf(ctx.db, hotelId) });
+  });
+
+  app.get<{ Querystring: GetToDoQuery }>(
+    '/otaAppFrontPage/getToDo',
+    { schema: getToDoSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) {
+        return refuse('参数有误：scope 为四种范围之一，limit 为 1 到 50，page 从 1 开始');
+      }
+      const hotelId = currentHotel(ctx, request);
+      if (hotelId === undefined) return refuse(NO_RIGHT);
+      const query = request.query;
+      const dates = parseDateFilter(query.date);
+      if ('error' in dates) return refuse(dates.error);
+      const dealer = query.dealer?.trim() || ALL_DEALERS;
+      const orderInfoList = listOrders(
+        ctx.db,
+        hotelId,
+        {
+          scope: query.scope,
+          dealer,
+          other: query.other ?? '',
+          limit: query.limit,
+          page: query.page,
+          dates,
+          otaOrderType: query.otaOrderType || undefined,
+        },
+        dayOf(ctx.now()),
+      );
+      return ok(undefined, { orderInfo: orderInfoList });
+    },
+  );
+
+  app.get<{ Querystring: { transCode: string } }>(
+    '/otaAppOrderManage/getOrderInfo',
+    { schema: getOrderInfoSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) return refuse('参数有误：缺少订单编号');
+      const hotelId = currentHotel(ctx, request);
+      if (hotelId === undefined) return refuse(NO_RIGHT);
+      const info = orderInfo(ctx.db, hotelId, request.query.transCode);
+      // Another hotel's order reads as missing: its existence is nobody else's business.
+      if (!info) return refuse('订单不存在');
+      return ok(undefined, { ...info });
+    },
+  );
+
+  app.post<{ Querystring: { otaOrderCode?: string }; Body: { otaOrderCode?: string } | null }>(
+    '/otaAppOrderManage/confirmOrder',
+    { schema: confirmOrderSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) return refuse('参数有误：订单号格式不对');
+      const session = sessionOf(request);
+      const hotelId = currentHotel(ctx, request);
+      if (hotelId === undefined) return refuse('无权操作该酒店的订单');
+      const fromPath = request.query.otaOrderCode;
+      const fromBody = request.body?.otaOrderCode;
+      if (fromPath !== undefined && fromBody !== undefined && fromPath !== fromBody) {
+        return refuse('参数有误：订单号不一致');
+      }
+      const code = fromPath ?? fromBody;
+      if (code === undefined) return refuse('参数有误：缺少订单号');
+      const result = confirmOrder(ctx.db, hotelId, session.accountId, code, dateTimeOf(ctx.now()));
+      return result.ok ? ok() : refuse(result.message);
+    },
+  );
 }

@@ -1,0 +1,333 @@
+// Orders of a hotel: the lists and their filters, the pending count, one order in full, confirming,
+// and the income figures of the home screen, all read from the orders and their nights.
+import type { DB } from '../db/connection.ts';
+import { addDays, daysBetween, mondayOf, monthRange, parseDay } from '../time.ts';
+
+export const ORDER_SCOPES = ['待处理', '今日预定', '今日入住', '全部订单'] as const;
+export type OrderScope = (typeof ORDER_SCOPES)[number];
+export const ORDER_TYPES = ['新订单', '取消单', '延住单', '修改单', '申请单'] as const;
+export const ALL_DEALERS = '全部';
+
+/** The day limits of a list: each member a closed range of days, or absent. */
+export interface DateLimits {
+  checkIn?: [string, string];
+  reserve?: [string, string];
+  checkOut?: [string, string];
+}
+
+export interface OrderFilter {
+  scope: OrderScope;
+  dealer: string;
+  other: string;
+  limit: number;
+  page: number;
+  dates: DateLimits;
+  otaOrderType?: string;
+}
+
+/**
+ * One day "YYYY-MM-DD" or two joined by "_" as a closed range (earlier day first), or null when
+ * the text is neither.
+ */
+export function parseDayRange(text: string): [string, string] | null {
+  const parts = text.split('_');
+  if (parts.length > 2 || parts.some((p) => parseDay(p) === null)) return null;
+  const first = parts[0] as string;
+  const last = parts[1] ?? first;
+  return first <= last ? [first, last] : [last, first];
+}
+
+/**
+ * The `date` member of a list request, JSON text of { checkInDate, reserveDate, checkOutDate }:
+ * the limits, or a reason to refuse it.
+ */
+export function parseDateFilter(text: string | undefined): DateLimits | { error: string } {
+  if (text === undefined || text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { error: '日期条件格式不对' };
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return { error: '日期条件格式不对' };
+  const record = value as Record<string, unknown>;
+  const members = [
+    ['checkInDate', 'checkIn'],
+    ['reserveDate', 'reserve'],
+    ['checkOutDate', 'checkOut'],
+  ] as const;
+  const limits: DateLimits = {};
+  let given = 0;
+  for (const [member, key] of members) {
+    const raw = record[member];
+    if (raw === undefined || raw === null || raw === '') continue;
+    if (typeof raw !== 'string') return { error: '日期条件格式不对' };
+    const range = parseDayRange(raw.trim());
+    if (!range) return { error: '日期应为 YYYY-MM-DD，或用 _ 连接的两天' };
+    limits[key] = range;
+    given += 1;
+  }
+  if (given > 1) return { error: '入住、预定、离店日期只能选择一种' };
+  return limits;
+}
+
+const ORDER_RECORD_COLUMNS = `
+  o.trans_code AS transCode, o.ota_order_code AS otaOrderCode, c.name AS channelName,
+  o.ota_order_type AS otaOrderType, o.payment_method AS paymentMethod,
+  o.reserved_room_label AS reservedRoomLabel, o.bi_process_status AS biProcessStatus,
+  o.reserve_rp_name AS reserveRpName, o.actual_start_time AS actualStartTime,
+  o.actual_completion_date AS actualCompletionDate, o.qty, o.reserve_night_qty AS reserveNightQty,
+  o.reserve_amount AS reserveAmount, o.amount, o.reserve_person AS reservePerson,
+  o.reserve_person_phone AS reservePersonPhone, o.comment`;
+
+/** A LIKE pattern that finds the text anywhere, with the pattern characters taken literally. */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+/** Day-time texts compare as text, so a range of days is [first 00:00:00, day after last). */
+function dayWindow(range: [string, string]): [string, string] {
+  return [`${range[0]} 00:00:00`, `${addDays(range[1], 1)} 00:00:00`];
+}
+
+export function listOrders(
+  db: DB,
+  hotelId: number,
+  filter: OrderFilter,
+  today: string,
+): Record<string, unknown>[] {
+  const where = ['o.hotel_id = ?'];
+  const args: unknown[] = [hotelId];
+  const within = (column: string, range: [string, string]) => {
+    where.push(`${column} >= ? AND ${column} < ?`);
+    args.push(...dayWindow(range));
+  };
+  if (filter.scope === '待处理') where.push("o.bi_process_status = '待处理'");
+  if (filter.scope === '今日预定') within('o.order_date', [today, today]);
+  if (filter.scope === '今日入住') within('o.actual_start_time', [today, today]);
+  if (filter.dealer !== ALL_DEALERS) {
+    where.push('c.name = ?');
+    args.push(filter.dealer);
+  }
+  const other = filter.other.trim();
+  if (other !== '') {
+    where.push(
+      `(o.reserve_rp_name LIKE ? ESCAPE '\\' OR o.reserve_mat_name LIKE ? ESCAPE '\\' OR o.ota_mat_name LIKE ? ESCAPE '\\'
+        OR o.reserve_person LIKE ? ESCAPE '\\' OR o.ota_order_code LIKE ? ESCAPE '\\')`,
+    );
+    const pattern = containing(other);
+    args.push(pattern, pattern, pattern, pattern, pattern);
+  }
+  if (filter.otaOrderType) {
+    where.push('o.ota_order_type = ?');
+    args.push(filter.otaOrderType);
+  }
+  if (filter.dates.checkIn) within('o.actual_start_time', filter.dates.checkIn);
+  if (filter.dates.reserve) within('o.order_date', filter.dates.reserve);
+  if (filter.dates.checkOut) within('o.actual_completion_date', filter.dates.checkOut);
+  args.push(filter.limit, (filter.page - 1) * filter.limit);
+  return db
+    .prepare(
+      `SELECT ${ORDER_RECORD_COLUMNS}
+         FROM orders o JOIN channels c ON c.code = o.channel_code
+        WHERE ${where.join(' AND ')}
+        ORDER BY o.order_date DESC, o.id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(...args) as Record<string, unknown>[];
+}
+
+export function pendingCount(db: DB, hotelId: number): number {
+  return (
+    db
+      .prepare("SELECT COUNT(*) AS n FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理'")
+      .get(hotelId) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** The channels the hotel sells on, by name, in the channels' order. */
+export function dealersOf(db: DB, hotelId: number): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT c.name FROM hotel_channels hc JOIN channels c ON c.code = hc.channel_code
+          WHERE hc.hotel_id = ? ORDER BY c.sort`,
+      )
+      .all(hotelId) as { name: string }[]
+  ).map((r) => r.name);
+}
+
+export interface OrderInfo {
+  orderMain: Record<string, unknown>;
+  orderDetail: Record<string, unknown>[];
+  biComment: string;
+}
+
+export function orderInfo(db: DB, hotelId: number, transCode: string): OrderInfo | undefined {
+  const main = db
+    .prepare(
+      `SELECT o.id, o.trans_code AS transCode, o.ota_order_code AS otaOrderCode,
+              o.bi_process_status AS biProcessStatus, o.ota_order_type AS otaOrderType,
+              o.payment_method AS paymentMethod, o.reserved_room_label AS reservedRoomLabel,
+              c.name AS channelName, c.code AS channelCode, o.reserve_mat_name AS reserveMatName,
+              o.ota_mat_name AS otaMatName, o.reserve_rp_name AS reserveRpName, o.qty,
+              o.order_date AS orderDate, o.reserve_night_qty AS reserveNightQty,
+              o.actual_start_time AS actualStartTime, o.actual_completion_date AS actualCompletionDate,
+              o.time_slot AS timeSlot, o.expiry_date AS expiryDate, o.reserve_person AS reservePerson,
+              o.reserve_person_phone AS reservePersonPhone, o.sales_amount AS salesAmount,
+              o.lowest_price AS lowestPrice, o.reserve_amount AS reserveAmount,
+              o.merchant_offers AS merchantOffers, o.servant_commission AS servantCommission,
+              o.amount, o.comment, o.bi_comment AS biComment
+         FROM orders o JOIN channels c ON c.code = o.channel_code
+        WHERE o.hotel_id = ? AND o.trans_code = ?`,
+    )
+    .get(hotelId, transCode) as (Record<string, unknown> & { id: number; biComment: string }) | undefined;
+  if (!main) return undefined;
+  const { id, biComment, ...orderMain } = main;
+  const orderDetail = db
+    .prepare(
+      `SELECT execution_date || ' 00:00:00' AS executionDate, sales_amount AS salesAmount,
+              lowest_price AS lowestPrice, reserve_amount AS reserveAmount,
+              merchant_offers AS merchantOffers, amount
+         FROM order_nights WHERE order_id = ? ORDER BY execution_date`,
+    )
+    .all(id) as Record<string, unknown>[];
+  return { orderMain, orderDetail, biComment };
+}
+
+export type ConfirmResult = { ok: true } | { ok: false; message: string };
+
+/**
+ * Confirms a pending order of the hotel. The change and its condition are one statement, so of many
+ * confirmations at once exactly one finds the order still pending.
+ */
+export function confirmOrder(
+  db: DB,
+  hotelId: number,
+  accountId: number,
+  otaOrderCode: string,
+  at: string,
+): ConfirmResult {
+  const changed = db
+    .prepare(
+      `UPDATE orders SET bi_process_status = '已接单', confirmed_at = ?, confirmed_by = ?
+        WHERE hotel_id = ? AND ota_order_code = ? AND bi_process_status = '待处理' AND ota_order_type <> '取消单'`,
+    )
+    .run(at, accountId, hotelId, otaOrderCode).changes;
+  if (changed === 1) return { ok: true };
+  const order = db
+    .prepare(
+      'SELECT bi_process_status AS status, ota_order_type AS type FROM orders WHERE hotel_id = ? AND ota_order_code = ?',
+    )
+    .get(hotelId, otaOrderCode) as { status: string; type: string } | undefined;
+  if (!order) return { ok: false, message: '订单不存在' };
+  if (order.type === '取消单') return { ok: false, message: '取消单无需接单' };
+  if (order.status === '已接单') return { ok: false, message: '该订单已接单，请勿重复操作' };
+  return { ok: false, message: `该订单${order.status}，不能接单` };
+}
+
+// ---- income figures ----
+
+export const INCOME_PERIODS = ['今日', '本周', '本月'] as const;
+export type IncomePeriod = (typeof INCOME_PERIODS)[number];
+
+export type DayRange = [string, string];
+
+/**
+ * The days of the period and of the one it is compared with: today against the same weekday a week
+ * before, this week (Monday to Sunday) against the week before, this month against the same month
+ * a year before.
+ */
+export function periodRanges(period: IncomePeriod, today: string): { current: DayRange; previous: DayRange } {
+  if (period === '今日') {
+    const before = addDays(today, -7);
+    return { current: [today, today], previous: [before, before] };
+  }
+  if (period === '本周') {
+    const monday = mondayOf(today);
+    return { current: [monday, addDays(monday, 6)], previous: [addDays(monday, -7), addDays(monday, -1)] };
+  }
+  const year = Number(today.slice(0, 4));
+  const month = Number(today.slice(5, 7));
+  return { current: monthRange(year, month), previous: monthRange(year - 1, month) };
+}
+
+export interface PeriodTotals {
+  /** Sale price of the nights less the hotel's offers, in yuan. */
+  sales: number;
+  roomNights: number;
+  /** Rooms the hotel could sell over the period: its room types' sellable rooms on each day. */
+  sellable: number;
+}
+
+/**
+ * Nights in the range of the hotel's orders that are booked and not cancelled: neither a
+ * cancellation nor refused by the hotel.
+ */
+export function periodTotals(db: DB, hotelId: number, range: DayRange): PeriodTotals {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(ROUND((n.sales_amount - n.merchant_offers) * 100)), 0) AS salesCents,
+              COALESCE(SUM(o.qty), 0) AS roomNights
+         FROM order_nights n JOIN orders o ON o.id = n.order_id
+        WHERE o.hotel_id = ? AND n.execution_date BETWEEN ? AND ?
+          AND o.ota_order_type <> '取消单' AND o.bi_process_status <> '已拒单'`,
+    )
+    .get(hotelId, range[0], range[1]) as { salesCents: number; roomNights: number };
+  const rooms = (
+    db.prepare('SELECT COALESCE(SUM(srn), 0) AS n FROM pms_room_types WHERE hotel_id = ?').get(hotelId) as {
+      n: number;
+    }
+  ).n;
+  return {
+    sales: row.salesCents / 100,
+    roomNights: row.roomNights,
+    sellable: rooms * daysBetween(range[0], range[1]),
+  };
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** A percentage as text with at most two decimals: "12.5%", "-3%", "0%". */
+export function percentText(value: number): string {
+  const rounded = round2(value);
+  return `${Object.is(rounded, -0) ? 0 : rounded}%`;
+}
+
+/** Change against the comparison value; "-" when there was nothing to compare with. */
+export function growthRate(current: number, previous: number): string {
+  if (previous === 0) return current === 0 ? '0%' : '-';
+  return percentText(((current - previous) / previous) * 100);
+}
+
+export interface IncomeFigure {
+  value: number | string;
+  growthRate: string;
+}
+export type IncomeFigures = Record<
+  'salesAmount' | 'roomNight' | 'adr' | 'revPAR' | 'occupancyRate',
+  IncomeFigure
+>;
+
+export function incomeFigures(db: DB, hotelId: number, period: IncomePeriod, today: string): IncomeFigures {
+  const { current, previous } = periodRanges(period, today);
+  const now = periodTotals(db, hotelId, current);
+  const before = periodTotals(db, hotelId, previous);
+  // Growth compares the exact figures; only the shown values are rounded.
+  const adr = (t: PeriodTotals) => (t.roomNights === 0 ? 0 : t.sales / t.roomNights);
+  const revPAR = (t: PeriodTotals) => (t.sellable === 0 ? 0 : t.sales / t.sellable);
+  const occupancy = (t: PeriodTotals) => (t.sellable === 0 ? 0 : (t.roomNights / t.sellable) * 100);
+  return {
+    salesAmount: { value: round2(now.sales), growthRate: growthRate(now.sales, before.sales) },
+    roomNight: { value: now.roomNights, growthRate: growthRate(now.roomNights, before.roomNights) },
+    adr: { value: round2(adr(now)), growthRate: growthRate(adr(now), adr(before)) },
+    revPAR: { value: round2(revPAR(now)), growthRate: growthRate(revPAR(now), revPAR(before)) },
+    occupancyRate: {
+      value: percentText(occupancy(now)),
+      growthRate: growthRate(occupancy(now), occupancy(before)),
+    },
+  };
+}
