@@ -135,11 +135,23 @@ describe('marks', () => {
 describe('confirming', () => {
   it.each([
     [none, { starDate: '-00-00', endDate: '-00-00', allDay: 0 }],
-    [{ start: day(2024, 5, 3), end: EMPTY_DAY }, { starDate: '2024-05-03', endDate: '-00-00', allDay: 0 }],
-    [{ start: day(2024, 5, 1), end: day(2024, 5, 3) }, { starDate: '2024-05-01', endDate: '2024-05-03', allDay: 2 }],
-    [{ start: day(2024, 12, 25), end: day(2025, 1, 5) }, { starDate: '2024-12-25', endDate: '2025-01-05', allDay: 11 }],
+    [
+      { start: day(2024, 5, 3), end: EMPTY_DAY },
+      { starDate: '2024-05-03', endDate: '-00-00', allDay: 0 },
+    ],
+    [
+      { start: day(2024, 5, 1), end: day(2024, 5, 3) },
+      { starDate: '2024-05-01', endDate: '2024-05-03', allDay: 2 },
+    ],
+    [
+      { start: day(2024, 12, 25), end: day(2025, 1, 5) },
+      { starDate: '2024-12-25', endDate: '2025-01-05', allDay: 11 },
+    ],
     // A preset end before the start gives a negative count.
-    [{ start: day(2024, 5, 10), end: day(2024, 5, 8) }, { starDate: '2024-05-10', endDate: '2024-05-08', allDay: -2 }],
+    [
+      { start: day(2024, 5, 10), end: day(2024, 5, 8) },
+      { starDate: '2024-05-10', endDate: '2024-05-08', allDay: -2 },
+    ],
   ])('%j gives %j', (sel, result) => {
     expect(confirmResult(sel)).toEqual(result);
   });
@@ -152,15 +164,31 @@ describe('confirming', () => {
   it.each([
     // [result, pageName, decision]
     [{ starDate: '-00-00', endDate: '-00-00', allDay: 0 }, undefined, { kind: 'toast', title: '请选择时间' }],
-    [{ starDate: '2024-05-03', endDate: '-00-00', allDay: 0 }, '操作日志', { kind: 'hand', starDate: '2024-05-03', endDate: '' }],
-    [{ starDate: '2024-05-01', endDate: '2024-05-31', allDay: 30 }, '产品竞争力趋势分析', { kind: 'hand', starDate: '2024-05-01', endDate: '2024-05-31' }],
+    [
+      { starDate: '2024-05-03', endDate: '-00-00', allDay: 0 },
+      '操作日志',
+      { kind: 'hand', starDate: '2024-05-03', endDate: '' },
+    ],
+    [
+      { starDate: '2024-05-01', endDate: '2024-05-31', allDay: 30 },
+      '产品竞争力趋势分析',
+      { kind: 'hand', starDate: '2024-05-01', endDate: '2024-05-31' },
+    ],
     [
       { starDate: '2024-05-01', endDate: '2024-06-01', allDay: 31 },
       '产品竞争力趋势分析',
       { kind: 'toast', title: '时间范围最多只能选择一个月', duration: 1500 },
     ],
-    [{ starDate: '2024-05-01', endDate: '2024-09-01', allDay: 123 }, undefined, { kind: 'hand', starDate: '2024-05-01', endDate: '2024-09-01' }],
-    [{ starDate: '2024-05-10', endDate: '2024-05-08', allDay: -2 }, undefined, { kind: 'hand', starDate: '2024-05-10', endDate: '' }],
+    [
+      { starDate: '2024-05-01', endDate: '2024-09-01', allDay: 123 },
+      undefined,
+      { kind: 'hand', starDate: '2024-05-01', endDate: '2024-09-01' },
+    ],
+    [
+      { starDate: '2024-05-10', endDate: '2024-05-08', allDay: -2 },
+      undefined,
+      { kind: 'hand', starDate: '2024-05-10', endDate: '' },
+    ],
   ] as const)('the screen turns %j from %s into %j', (result, pageName, decision) => {
     expect(decideScreenConfirm(result, pageName)).toEqual(decision);
   });

@@ -123,9 +123,7 @@ export interface Selection {
 }
 
 export type TapOutcome =
-  | { kind: 'ignored' }
-  | { kind: 'toast'; title: string }
-  | { kind: 'changed'; selection: Selection };
+  { kind: 'ignored' } | { kind: 'toast'; title: string } | { kind: 'changed'; selection: Selection };
 
 export const END_BEFORE_START = '不能小于开始时间';
 
@@ -182,8 +180,7 @@ export function confirmResult(sel: Selection): ConfirmResult {
 export const TREND_PAGE_NAME = '产品竞争力趋势分析';
 
 export type ScreenDecision =
-  | { kind: 'toast'; title: string; duration?: number }
-  | { kind: 'hand'; starDate: string; endDate: string };
+  { kind: 'toast'; title: string; duration?: number } | { kind: 'hand'; starDate: string; endDate: string };
 
 /** What the date selection screen does with a confirmed result. */
 export function decideScreenConfirm(result: ConfirmResult, pageName: string | undefined): ScreenDecision {
@@ -197,7 +194,8 @@ export function decideScreenConfirm(result: ConfirmResult, pageName: string | un
 
 /** The popup's `date`: start and end joined by "_", the start alone, or empty. */
 export function popupDate(result: ConfirmResult): string {
-  if (result.starDate !== UNSET_DATE && result.endDate !== UNSET_DATE) return `${result.starDate}_${result.endDate}`;
+  if (result.starDate !== UNSET_DATE && result.endDate !== UNSET_DATE)
+    return `${result.starDate}_${result.endDate}`;
   if (result.starDate !== UNSET_DATE) return result.starDate;
   return '';
 }

@@ -14,7 +14,15 @@ describe('s-calendar-select', () => {
     const now = new Date();
     expect(blocks[0]?.attributes('data-month')).toBe(`${now.getFullYear()}-${now.getMonth() + 1}`);
     expect(blocks[0]?.find('.month-title').text()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}`);
-    expect(wrapper.findAll('.week-day').map((w) => w.text())).toEqual(['日', '一', '二', '三', '四', '五', '六']);
+    expect(wrapper.findAll('.week-day').map((w) => w.text())).toEqual([
+      '日',
+      '一',
+      '二',
+      '三',
+      '四',
+      '五',
+      '六',
+    ]);
   });
 
   it('shows a preset range, confirms it untouched, and restarts the range at the first tap', async () => {
@@ -24,7 +32,13 @@ describe('s-calendar-select', () => {
       props: { startDayTime: `${month}-10`, endDayTime: `${month}-20`, isUp: false },
     });
     const mark = (d: string) => wrapper.get(`[data-date="${month}-${d}"]`).attributes('data-mark');
-    expect([mark('09'), mark('10'), mark('15'), mark('20'), mark('21')]).toEqual(['', 'start', 'between', 'end', '']);
+    expect([mark('09'), mark('10'), mark('15'), mark('20'), mark('21')]).toEqual([
+      '',
+      'start',
+      'between',
+      'end',
+      '',
+    ]);
 
     (wrapper.vm as unknown as { confirmationDate: () => void }).confirmationDate();
     expect(wrapper.emitted('confirmationDate')?.[0]).toEqual([
@@ -50,6 +64,8 @@ describe('s-calendar-select', () => {
       expect(disabled[0].attributes('data-mark')).toBe('');
     }
     (wrapper.vm as unknown as { confirmationDate: () => void }).confirmationDate();
-    expect(wrapper.emitted('confirmationDate')?.[0]).toEqual([{ starDate: '-00-00', endDate: '-00-00', allDay: 0 }]);
+    expect(wrapper.emitted('confirmationDate')?.[0]).toEqual([
+      { starDate: '-00-00', endDate: '-00-00', allDay: 0 },
+    ]);
   });
 });
