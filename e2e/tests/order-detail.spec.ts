@@ -123,7 +123,7 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   // The remark keeps bold type and its line break; the script and the handler are gone and never ran.
   const remark = page.getByTestId('detail-remark');
   await expect(remark.locator('b')).toHaveText('加急');
-  expect(await remark.evaluate((el) => el.innerText)).toContain('订单\n  第二行');
+  expect(await remark.evaluate((el) => (el as HTMLElement).innerText)).toContain('订单\n  第二行');
   await expect(remark.locator('script')).toHaveCount(0);
   await expect(remark.locator('[onerror]')).toHaveCount(0);
   await page.waitForTimeout(300);
