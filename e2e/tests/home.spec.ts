@@ -1,0 +1,359 @@
+// The home tab against the real service: the figures of the three periods, growth texts, the hotel
+// switcher, the to-do list's paging, confirming an order, the phone-call popup and the help overlay.
+import { readFileSync } from 'node:fs';
+import {
+  test as base,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  DEMO_PASSWORD,
+  FIRST_MOBILE,
+} from '../fixtures/index.ts';
+import type { Page, Request } from '@playwright/test';
+import type { ServiceHandle } from '../fixtures/index.ts';
+
+const API = '/H_vovureda-si';
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+// The version server offers the installed version, so no update popup lies over the screen.
+const test = base.extend<{ service: ServiceHandle }>({
+  service: async ({}, use) => {
+    const handle = await startService({ LATEST_VERSION: APP_VERSION });
+    await use(handle);
+    await stopService(handle);
+  },
+});
+
+/** The amount as the screen writes it: grouped by threes, two decimals unless both are zero, "-" for none. */
+function amount(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0) return '-';
+  if (typeof value === 'string' && (Number.isNaN(Number(value)) || value.includes(','))) return value;
+  const fixed = Number(value).toFixed(2);
+  const [whole = '', decimals = ''] = fixed.replace('-', '').split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const sign = fixed.startsWith('-') && fixed !== '-0.00' ? '-' : '';
+  if (grouped === '0' && decimals === '00') return '0';
+  return sign + grouped + (decimals === '00' ? '' : `.${decimals}`);
+}
+
+function growth(rate: string): string {
+  const falling = rate.includes('-');
+  const prefix = !falling && rate !== '' ? '+' : '';
+  const arrow =
+    !falling && rate !== '' && rate !== '0%' ? '↑' : falling && rate !== '-' && rate !== '0%' ? '↓' : '';
+  return prefix + rate + arrow;
+}
+
+async function token(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+}
+
+async function api<T>(
+  page: Page,
+  service: ServiceHandle,
+  path: string,
+  params: Record<string, string | number>,
+) {
+  const res = await page.request.get(`${service.baseURL}${API}${path}`, {
+    headers: { Authorization: await token(page) },
+    params,
+  });
+  return (await res.json()) as T;
+}
+
+interface Figure {
+  value: number | string;
+  growthRate: string;
+}
+
+async function expectFigures(page: Page, service: ServiceHandle, period: string): Promise<void> {
+  const answer = await api<{ data: Record<string, Figure> }>(page, service, '/otaAppFrontPage/getIncome', {
+    date: period,
+  });
+  const figures = answer.data;
+  expect(figures.salesAmount).toBeTruthy();
+  await expect(page.getByTestId('home-saleroom')).toHaveText(`¥${amount(figures.salesAmount?.value)}`);
+  await expect(page.getByTestId('home-saleroom-growth')).toHaveText(
+    growth(figures.salesAmount?.growthRate ?? ''),
+  );
+  for (const metric of ['roomNight', 'adr', 'revPAR', 'occupancyRate']) {
+    const tile = page.getByTestId(`tile-${metric}`);
+    await expect(tile.getByTestId('tile-value')).toHaveText(amount(figures[metric]?.value));
+    await expect(tile.getByTestId('tile-growth')).toHaveText(growth(figures[metric]?.growthRate ?? ''));
+  }
+}
+
+async function openHome(page: Page, service: ServiceHandle): Promise<void> {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+}
+
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `${API}${path}`) seen.push(request);
+  });
+  return seen;
+}
+
+function currentHotelId(page: Page): Promise<number> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? 'null') as number);
+}
+
+/** Leaves exactly `count` pending orders (no cancellations) in the hotel; the others count as confirmed. */
+function keepPending(service: ServiceHandle, hotelId: number, count: number): string[] {
+  const { db } = service.server.ctx;
+  const kept = db
+    .prepare(
+      `SELECT id, ota_order_code FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理'
+       AND ota_order_type != '取消单' ORDER BY id LIMIT ?`,
+    )
+    .all(hotelId, count) as { id: number; ota_order_code: string }[];
+  expect(kept).toHaveLength(count);
+  const ids = kept.map((k) => k.id);
+  db.prepare(
+    `UPDATE orders SET bi_process_status = '已接单' WHERE hotel_id = ? AND bi_process_status = '待处理'
+     AND id NOT IN (${ids.map(() => '?').join(',') || 'NULL'})`,
+  ).run(hotelId, ...ids);
+  return kept.map((k) => k.ota_order_code);
+}
+
+async function reachBottom(page: Page): Promise<void> {
+  await page.getByTestId('home-end').scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 3000);
+}
+
+const toast = (page: Page) => page.locator('.tv-toast:visible');
+
+test('the figures of each period are the service’s, with their growth texts', async ({ page, service }) => {
+  const incomes = requestsTo(page, '/otaAppFrontPage/getIncome');
+  await openHome(page, service);
+  await expect(page.getByText('预定额(在住维度)')).toBeVisible();
+  for (const caption of ['间夜量', 'ADR', 'RevPAR', '出租率'])
+    await expect(page.getByText(caption, { exact: true })).toBeVisible();
+  await expectFigures(page, service, '今日');
+  await page.screenshot({ path: 'test-results/home.png' });
+  const todayDate = await page.getByTestId('home-date').textContent();
+  expect(todayDate).toMatch(/^\d{2}\/\d{1,2}周[日一二三四五六]$/);
+
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本周' }).click();
+  await expect(page.getByTestId('home-date')).toHaveText(/^\d{2}\/\d{2} - \d{2}\/\d{2}$/);
+  await expectFigures(page, service, '本周');
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本周');
+
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本月' }).click();
+  await expect(page.getByTestId('home-date')).toHaveText(/^(\d{2})\/01 - \1\/(28|29|30|31)$/);
+  await expectFigures(page, service, '本月');
+
+  // Choosing the period already shown asks for nothing.
+  const asked = incomes.length;
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本月' }).click();
+  await page.waitForTimeout(300);
+  expect(incomes).toHaveLength(asked);
+  expect(incomes.map((r) => new URL(r.url()).searchParams.get('date'))).toEqual(['今日', '本周', '本月']);
+});
+
+test('the hotel switcher searches after 2000 ms and a switch reloads the screen at "今日"', async ({
+  page,
+  service,
+}) => {
+  const changes = requestsTo(page, '/changeEntity');
+  await openHome(page, service);
+  const hotels = (await page.evaluate(() => JSON.parse(localStorage.getItem('hotelEntity') ?? '[]'))) as {
+    entityId: number;
+    entityName: string;
+  }[];
+  expect(hotels).toHaveLength(3);
+  const currentId = await currentHotelId(page);
+  const current = hotels.find((h) => h.entityId === currentId)!;
+  const other = hotels.find((h) => h.entityId !== currentId)!;
+
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本周' }).click();
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本周');
+
+  await page.getByTestId('home-hotel').click();
+  const rows = page.getByTestId('hotel-row');
+  await expect(rows).toHaveText(hotels.map((h) => h.entityName));
+  const search = page.getByTestId('hotel-search');
+  await expect(search).toHaveAttribute('placeholder', current.entityName);
+
+  const part = other.entityName.slice(0, 2);
+  await search.fill(part);
+  await expect(rows).toHaveText(['正在搜索...']);
+  await page.waitForTimeout(1500);
+  await expect(rows).toHaveText(['正在搜索...']);
+  await expect(rows).toHaveText(
+    hotels.filter((h) => h.entityName.includes(part)).map((h) => h.entityName),
+    { timeout: 1500 },
+  );
+
+  await search.fill('不存在的酒店名');
+  await expect(rows).toHaveText(['正在搜索...']);
+  await expect(rows).toHaveText(['暂无匹配内容！'], { timeout: 2500 });
+
+  // Clearing shows every hotel at once, and no pending search replaces them later.
+  await search.fill('不存在');
+  await search.fill('');
+  await expect(rows).toHaveText(hotels.map((h) => h.entityName));
+  await page.waitForTimeout(2300);
+  await expect(rows).toHaveText(hotels.map((h) => h.entityName));
+  await page.screenshot({ path: 'test-results/home-switcher.png' });
+
+  await rows.filter({ hasText: current.entityName }).click();
+  await expect(page.getByTestId('hotel-switcher')).toBeVisible();
+  expect(changes).toHaveLength(0);
+
+  await rows.filter({ hasText: other.entityName }).click();
+  await expect(page.getByTestId('hotel-switcher')).toHaveCount(0);
+  await expect(page.getByTestId('home-hotel-name')).toHaveText(other.entityName);
+  expect(changes).toHaveLength(1);
+  expect(await currentHotelId(page)).toBe(other.entityId);
+  await expect(page.getByTestId('dropdown-head')).toHaveText('今日');
+  await expect(page.getByTestId('home-date')).toHaveText(/周/);
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await expectFigures(page, service, '今日');
+});
+
+test('the to-do list pages by ten and says "没有更多了" past the last page', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  keepPending(service, hotelId, 10);
+  const todo = requestsTo(page, '/otaAppFrontPage/getToDo');
+  await page.goto('/');
+  const cards = page.getByTestId('order-card');
+  await expect(cards).toHaveCount(10);
+  await expect(page.getByTestId('home-backlog')).toHaveText('10');
+  expect(new URL(todo[0]!.url()).searchParams.get('scope')).toBe('待处理');
+
+  await reachBottom(page);
+  await expect(toast(page)).toHaveText('没有更多了');
+  await expect.poll(() => todo.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
+  await expect(cards).toHaveCount(10);
+
+  await expect(toast(page)).toBeHidden({ timeout: 3000 });
+  await reachBottom(page);
+  await expect(toast(page)).toHaveText('没有更多了');
+  expect(todo).toHaveLength(2);
+  await expect(page.getByTestId('home-end')).toHaveText('--欧是有底线的--');
+});
+
+test('a short list asks no further page; an empty one says "暂无相关订单" without the end line', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  keepPending(service, hotelId, 3);
+  const todo = requestsTo(page, '/otaAppFrontPage/getToDo');
+  await page.goto('/');
+  await expect(page.getByTestId('order-card')).toHaveCount(3);
+  await reachBottom(page);
+  await expect(toast(page)).toHaveText('没有更多了');
+  expect(todo).toHaveLength(1);
+
+  keepPending(service, hotelId, 0);
+  await page.reload();
+  await expect(page.getByTestId('home-prompt')).toHaveText('暂无相关订单');
+  await expect(page.getByTestId('home-end')).toHaveCount(0);
+});
+
+test('confirming an order takes it off the pending list and lowers the count', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  const codes = keepPending(service, hotelId, 4);
+  const confirms = requestsTo(page, '/otaAppOrderManage/confirmOrder');
+  await page.goto('/');
+  await expect(page.getByTestId('order-card')).toHaveCount(4);
+  await expect(page.getByTestId('home-backlog')).toHaveText('4');
+
+  const card = page.getByTestId('order-card').filter({ hasText: codes[0]! });
+  await card.getByTestId('order-confirm').click();
+  await expect(page.getByText('是否确认接受该订单？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(confirms).toHaveLength(0);
+
+  await card.getByTestId('order-confirm').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('order-card')).toHaveCount(3);
+  await expect(page.getByTestId('order-card').filter({ hasText: codes[0]! })).toHaveCount(0);
+  await expect(page.getByTestId('home-backlog')).toHaveText('3');
+  expect(confirms).toHaveLength(1);
+  expect(confirms[0]!.url()).toContain(`confirmOrder?otaOrderCode=${codes[0]}`);
+  const status = service.server.ctx.db
+    .prepare('SELECT bi_process_status FROM orders WHERE hotel_id = ? AND ota_order_code = ?')
+    .get(hotelId, codes[0]) as { bi_process_status: string };
+  expect(status.bi_process_status).not.toBe('待处理');
+});
+
+test('the phone-call popup splits the number by channel', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  const codes = keepPending(service, hotelId, 4);
+  const { db } = service.server.ctx;
+  const cases = [
+    { code: codes[0]!, channel: '110', phone: '4008-123456转8801', dial: '4008-123456', extension: '8801' },
+    { code: codes[1]!, channel: '2', phone: '13800000000，77', dial: '13800000000', extension: '77' },
+    { code: codes[2]!, channel: '102', phone: '13912345678转9', dial: '13912345678转9', extension: '' },
+  ];
+  for (const c of cases) {
+    db.prepare(
+      'UPDATE orders SET channel_code = ?, reserve_person_phone = ? WHERE hotel_id = ? AND ota_order_code = ?',
+    ).run(c.channel, c.phone, hotelId, c.code);
+  }
+  db.prepare("UPDATE orders SET reserve_person_phone = '' WHERE hotel_id = ? AND ota_order_code = ?").run(
+    hotelId,
+    codes[3],
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('order-card')).toHaveCount(4);
+
+  for (const c of cases) {
+    await page.getByTestId('order-card').filter({ hasText: c.code }).getByTestId('order-phone').click();
+    await expect(page.getByTestId('phone-dial')).toHaveText(`拨打号码${c.dial}`);
+    if (c.extension) await expect(page.getByTestId('phone-extension')).toHaveText(`呼叫后转${c.extension}`);
+    else await expect(page.getByTestId('phone-extension')).toHaveCount(0);
+    if (c.channel === '110') await page.screenshot({ path: 'test-results/home-phone.png' });
+    await page.getByTestId('phone-cancel').click();
+    await expect(page.getByTestId('phone-popup')).toBeHidden();
+  }
+
+  await page.getByTestId('order-card').filter({ hasText: codes[3]! }).getByTestId('order-phone').click();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('phone-popup')).toBeHidden();
+});
+
+test('the help overlay hides the tab bar while it is open', async ({ page, service }) => {
+  await openHome(page, service);
+  const tabbar = page.locator('.van-tabbar');
+  await expect(tabbar).toBeVisible();
+  await page.getByTestId('home-help').click();
+  const overlay = page.getByTestId('help-overlay');
+  await expect(overlay).toBeVisible();
+  await expect(overlay.getByText('统计纬度')).toBeVisible();
+  await expect(overlay.getByText('本月：同比去年同月')).toBeVisible();
+  await expect(tabbar).toBeHidden();
+  await page.screenshot({ path: 'test-results/home-help.png' });
+  // The layer around the card takes taps without closing.
+  await page.mouse.click(10, 10);
+  await expect(overlay).toBeVisible();
+  await page.getByTestId('help-close').click();
+  await expect(overlay).toHaveCount(0);
+  await expect(tabbar).toBeVisible();
+});
+
+/** The hotel the service signs the first account in to. */
+async function firstHotel(page: Page, service: ServiceHandle): Promise<number> {
+  const res = await page.request.post(`${service.baseURL}${API}/login`, {
+    data: { userCode: FIRST_MOBILE, password: DEMO_PASSWORD, loginMode: 0 },
+  });
+  return ((await res.json()) as { entityId: number }).entityId;
+}
