@@ -1,0 +1,128 @@
+// The update offer at start: the version server's version against the installed one, the package
+// downloaded from the media server with real progress, installed, and the application restarted;
+// closing the forced offer quits.
+import { readFileSync } from 'node:fs';
+import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
+import type { Page, Request } from '@playwright/test';
+import type { ServiceHandle } from '../fixtures/index.ts';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+function bump(version: string, by: number): string {
+  const parts = version.split('.').map(Number);
+  parts[parts.length - 1] = (parts[parts.length - 1] ?? 0) + by;
+  return parts.join('.');
+}
+
+const test = base.extend<{ latest: string; service: ServiceHandle }>({
+  latest: [bump(APP_VERSION, 1), { option: true }],
+  service: async ({ latest }, use) => {
+    const handle = await startService({ LATEST_VERSION: latest });
+    await use(handle);
+    await stopService(handle);
+  },
+});
+
+function packageRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (/\/tovira_beta\.v[^/]+_test\.apk$/.test(new URL(request.url()).pathname)) seen.push(request);
+  });
+  return seen;
+}
+
+async function openHome(page: Page, service: ServiceHandle): Promise<void> {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test.describe('a newer version on the server', () => {
+  test('the popup offers it, downloads the package with progress, installs and restarts', async ({
+    page,
+    service,
+    latest,
+  }) => {
+    const packages = packageRequests(page);
+    // Slow the package down so the bar can be seen filling.
+    await page.route(/_test\.apk$/, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.fulfill({ response });
+    });
+    await openHome(page, service);
+    const popup = page.getByTestId('update-popup');
+    await expect(popup).toBeVisible();
+    await expect(popup).toHaveAttribute('data-version', latest);
+    await expect(page.getByTestId('update-title')).toContainText(latest);
+    await page.screenshot({ path: 'test-results/update.png' });
+
+    const reloads: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) reloads.push(frame.url());
+    });
+    // Two quick taps start one download.
+    await page.getByTestId('update-now').dblclick();
+    await expect(page.getByTestId('update-progress')).toBeVisible();
+    await expect(page.getByTestId('update-size')).toContainText('100.00%', { timeout: 15_000 });
+    const width = await page.getByTestId('update-fill').evaluate((el) => (el as HTMLElement).style.width);
+    expect(width).toBe('100.00%');
+    expect(packages).toHaveLength(1);
+    expect(new URL(packages[0]!.url()).pathname).toBe(`/tovira_beta.v${latest}_test.apk`);
+
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    await page.screenshot({ path: 'test-results/update-done.png' });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => reloads.length).toBeGreaterThan(0);
+  });
+
+  test('the bar follows the bytes received', async ({ page, service }) => {
+    await openHome(page, service);
+    const widths: string[] = [];
+    await page.exposeFunction('__recordWidth', (w: string) => widths.push(w));
+    await page.getByTestId('update-now').click();
+    await page.getByTestId('update-fill').evaluate((fill) => {
+      const record = (window as unknown as { __recordWidth: (w: string) => void }).__recordWidth;
+      new MutationObserver(() => record((fill as HTMLElement).style.width)).observe(fill, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    const percents = widths.map((w) => Number.parseFloat(w));
+    expect(percents.at(-1)).toBe(100);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  });
+
+  test('closing the forced offer quits the application', async ({ page, service }) => {
+    await openHome(page, service);
+    await expect(page.getByTestId('update-popup')).toBeVisible();
+    await page.getByTestId('update-close').click();
+    await expect(page.getByTestId('home-page')).toBeHidden();
+    await expect(page.getByTestId('update-popup')).toHaveCount(0);
+  });
+});
+
+test.describe('an older version on the server', () => {
+  test.use({ latest: bump(APP_VERSION, -1) });
+
+  test('is offered too', async ({ page, service, latest }) => {
+    await openHome(page, service);
+    await expect(page.getByTestId('update-popup')).toHaveAttribute('data-version', latest);
+  });
+});
+
+test.describe('the installed version on the server', () => {
+  test.use({ latest: APP_VERSION });
+
+  test('offers nothing and says nothing', async ({ page, service }) => {
+    const asked = page.waitForRequest((r) => r.url().includes('/monitor/getAppVersion'));
+    await openHome(page, service);
+    await asked;
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('update-popup')).toHaveCount(0);
+    await expect(page.getByText('当前为最新版本')).toHaveCount(0);
+  });
+});
