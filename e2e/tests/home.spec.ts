@@ -187,15 +187,18 @@ test('the hotel switcher searches after 2000 ms and a switch reloads the screen 
   const search = page.getByTestId('hotel-search');
   await expect(search).toHaveAttribute('placeholder', current.entityName);
 
-  const part = other.entityName.slice(0, 2);
+  // A piece of the other hotel's name that no other hotel's name holds.
+  const part =
+    [...other.entityName]
+      .map((_c, i) => other.entityName.slice(i, i + 2))
+      .find(
+        (piece) => piece.length === 2 && hotels.every((h) => h === other || !h.entityName.includes(piece)),
+      ) ?? other.entityName;
   await search.fill(part);
   await expect(rows).toHaveText(['正在搜索...']);
   await page.waitForTimeout(1500);
   await expect(rows).toHaveText(['正在搜索...']);
-  await expect(rows).toHaveText(
-    hotels.filter((h) => h.entityName.includes(part)).map((h) => h.entityName),
-    { timeout: 1500 },
-  );
+  await expect(rows).toHaveText([other.entityName], { timeout: 1500 });
 
   await search.fill('不存在的酒店名');
   await expect(rows).toHaveText(['正在搜索...']);
