@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+// Vant's style sheets cannot load in Node; nothing else is replaced.
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
 import { mount } from '@vue/test-utils';
 import SCalendarSelect from './s-calendar-select.vue';
 
