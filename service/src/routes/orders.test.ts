@@ -329,6 +329,20 @@ describe('getDealer and getOrderInfo', () => {
     expect(typeof body.biComment).toBe('string');
   });
 
+  it('refuses a missing or malformed order code', async () => {
+    for (const query of [
+      {},
+      { transCode: '' },
+      { transCode: "x' OR '1'='1" },
+      { transCode: 'x'.repeat(65) },
+    ]) {
+      const { status, body } = await get('/otaAppOrderManage/getOrderInfo', query);
+      expect(status).toBe(200);
+      expect(body, JSON.stringify(query)).toMatchObject({ success: false });
+      expect(body.message).not.toBe('');
+    }
+  });
+
   it("treats another hotel's order as missing", async () => {
     const [foreign] = codes('SELECT trans_code FROM orders WHERE hotel_id = 4 LIMIT 1');
     const { body } = await get('/otaAppOrderManage/getOrderInfo', { transCode: foreign });
