@@ -106,8 +106,9 @@ test("a second account's device never receives the first account's messages", as
   browser,
   service,
 }) => {
-  const first = await browser.newPage();
-  const second = await browser.newPage();
+  // Two devices: separate browser contexts, so nothing of one session is shared with the other.
+  const first = await browser.newPage({ baseURL: service.baseURL });
+  const second = await browser.newPage({ baseURL: service.baseURL });
   await openSignedIn(first, service, FIRST_MOBILE);
   await openSignedIn(second, service, SECOND_MOBILE);
 
@@ -137,21 +138,19 @@ test('a tap while signed out asks to sign in; after sign-in the order detail tak
   // The session ends on the service; the next request of the app is answered 401 and signs it out.
   service.server.ctx.db.prepare('DELETE FROM sessions').run();
   await page.getByText('消息', { exact: true }).last().click();
-  await expect(page.getByPlaceholder(/手机号|账号/).first()).toBeVisible();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
 
   await banner.click();
   await expect(page.getByText('请先登录')).toBeVisible();
 
-  await page
-    .getByPlaceholder(/手机号|账号/)
-    .first()
-    .fill(FIRST_MOBILE);
-  await page.getByPlaceholder(/密码/).first().fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByTestId('login-tel').fill(FIRST_MOBILE);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-consent').click();
+  await page.getByTestId('login-submit').click();
 
   await expect(page.getByText(order.otaOrderCode)).toBeVisible();
   expect(noticeIsRead(service, order.transCode)).toBe(true);
   await page.goBack();
   await expect(page.getByText(order.otaOrderCode)).toHaveCount(0);
-  await expect(page.getByPlaceholder(/密码/)).toHaveCount(0);
+  await expect(page.getByTestId('login-submit')).toHaveCount(0);
 });

@@ -9,64 +9,28 @@ import { connect, setToken, showLocalNotice, type PushMessage, type PushPayload 
 import { vibrate, playSound } from '@/platform/device';
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
-import { mediaServerUrl } from '@/config';
+import {
+  NOTICE_DELAY_MS,
+  SCREEN_NOT_READY,
+  TAP_DELAY_MS,
+  VIBRATE_MS,
+  screenAvailable,
+  screenForPayload,
+  soundUrl,
+  textOf,
+  toPercentage,
+} from './message-rules';
 
-/** Delay between a received message and its local notice. */
-export const NOTICE_DELAY_MS = 1000;
-/** Delay between a tap on a notice and its handling. */
-export const TAP_DELAY_MS = 500;
-export const VIBRATE_MS = 500;
-/** Said when a notice belongs to a screen this build does not have yet. */
-export const SCREEN_NOT_READY = '该页面暂未开放，敬请期待';
-
-// Which screens this build has: the registry finds screens by their files, so a route whose file is
-// missing cannot be opened. Only the keys are read here; nothing is loaded.
-const screenFiles = new Set(
-  Object.keys(import.meta.glob('../../pages/**/*.vue')).map((file) =>
-    file.replace(/^\.\.\/\.\./, '').replace(/\.vue$/, ''),
-  ),
-);
-
-/** Whether the screen of a url (route path with query) exists in this build. */
-export function screenAvailable(url: string): boolean {
-  return screenFiles.has(url.split('?')[0] ?? '');
-}
-
-/** The screen that a tapped notice of this payload opens, or undefined for none. */
-export function screenForPayload(payload: PushPayload): string | undefined {
-  const code = textOf(payload.transCode);
-  switch (payload.type) {
-    case 'order':
-      return `/pages/order/order-detail?transCode=${encodeURIComponent(code)}`;
-    case 'priceType':
-      return (
-        `/pages/price-calendar/operation-log-detail?transCode=${encodeURIComponent(code)}` +
-        `&channelCode=${encodeURIComponent(textOf(payload.channelCode))}`
-      );
-    case 'bidding':
-      return '/pages/product/competitiveness';
-    default:
-      return undefined;
-  }
-}
-
-/** Progress fraction 0..1 as a whole percentage (halves upwards), kept within 0..100. */
-export function toPercentage(fraction: unknown): number | undefined {
-  const n = typeof fraction === 'number' ? fraction : typeof fraction === 'string' ? Number(fraction) : NaN;
-  if (!Number.isFinite(n)) return undefined;
-  return Math.min(100, Math.max(0, Math.round(n * 100)));
-}
-
-/** The address of a notification sound on the media server. */
-export function soundUrl(sound: string): string {
-  return `${mediaServerUrl().replace(/\/+$/, '')}/wav/${encodeURIComponent(sound)}.mp3`;
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export {
+  NOTICE_DELAY_MS,
+  SCREEN_NOT_READY,
+  TAP_DELAY_MS,
+  VIBRATE_MS,
+  screenAvailable,
+  screenForPayload,
+  soundUrl,
+  toPercentage,
+} from './message-rules';
 
 function isPayload(value: unknown): value is PushPayload {
   return !!value && typeof value === 'object' && !Array.isArray(value);
@@ -132,7 +96,10 @@ export const useMessageStore = defineStore('message', () => {
       if (payload.hotelId !== base.entityId) {
         await base.ChangeEntity({ entityId: payload.hotelId as never });
       }
-      await base.ClearUnreadMsg({ transCode: textOf(payload.transCode) });
+      // Without a code the service would mark every notice of the hotel read; a payload that names
+      // none marks nothing.
+      const transCode = textOf(payload.transCode);
+      if (transCode !== '') await base.ClearUnreadMsg({ transCode });
       await base.SetTabBarBadge();
       const url = screenForPayload(payload);
       const missing = url !== undefined && !screenAvailable(url);
