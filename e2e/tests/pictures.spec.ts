@@ -22,7 +22,7 @@ const test = base.extend<{ service: ServiceHandle }>({
 /** Sources of the visible pictures that did not decode; the empty list when all arrived. */
 async function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('img')]
+    Array.from(document.querySelectorAll('img'))
       .filter((img) => img.getClientRects().length > 0 && img.getAttribute('src'))
       .filter((img) => !img.complete || img.naturalWidth === 0)
       .map((img) => img.src),
