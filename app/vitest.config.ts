@@ -4,6 +4,12 @@ import viteConfig from './vite.config';
 export default mergeConfig(
   viteConfig,
   defineConfig({
-    test: { environment: 'happy-dom', include: ['src/**/*.test.ts'], restoreMocks: true },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      restoreMocks: true,
+      // Vant's modules import their own style sheets, which only Vite can load.
+      server: { deps: { inline: ['vant'] } },
+    },
   }),
 );
