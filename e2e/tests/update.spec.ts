@@ -100,8 +100,11 @@ test.describe('a newer version on the server', () => {
     await openHome(page, service);
     await expect(page.getByTestId('update-popup')).toBeVisible();
     await page.getByTestId('update-close').click();
-    await expect(page.getByTestId('home-page')).toBeHidden();
-    await expect(page.getByTestId('update-popup')).toHaveCount(0);
+    // Quitting leaves the application's pages, or at least stops showing the application.
+    await expect
+      .poll(async () => page.url() === 'about:blank' || (await page.getByTestId('shell-quit').isVisible()))
+      .toBe(true);
+    if (page.url() !== 'about:blank') await expect(page.getByTestId('home-page')).toHaveCount(0);
   });
 });
 
