@@ -3,8 +3,8 @@
 // build lacks, and "清除未读".
 import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
-import { createOrder, noticeIsRead } from '../helpers/push.ts';
+import { expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import { createOrder, noticeIsRead, test } from '../helpers/push.ts';
 
 function addNotice(
   service: ServiceHandle,
@@ -89,7 +89,7 @@ test('counts, paging, opening messages and clearing all', async ({ page, service
   await page.evaluate(() => window.scrollTo(0, 0));
   const newest = orders[orders.length - 1]!;
   await items(page).first().click();
-  await expect(page.getByText(newest.otaOrderCode)).toBeVisible();
+  await expect(page.getByTestId('detail-title').filter({ hasText: newest.otaOrderCode })).toBeVisible();
   expect(noticeIsRead(service, newest.transCode)).toBe(true);
   await page.goBack();
   await expect(pillBadge(page, '新订单')).toHaveText('10');

@@ -2,14 +2,7 @@
 // the signed-in device as a notice with vibration and sound; a tap opens the order, switching hotel
 // first; what the device may not see leaves no trace.
 import type { Page } from '@playwright/test';
-import {
-  expect,
-  signInByStorage,
-  test,
-  FIRST_MOBILE,
-  SECOND_MOBILE,
-  DEMO_PASSWORD,
-} from '../fixtures/index.ts';
+import { expect, signInByStorage, FIRST_MOBILE, SECOND_MOBILE, DEMO_PASSWORD } from '../fixtures/index.ts';
 import {
   banners,
   createOrder,
@@ -19,6 +12,7 @@ import {
   spyOnDevice,
   storeState,
   waitForPushReady,
+  test,
 } from '../helpers/push.ts';
 
 async function currentHotel(page: Page): Promise<unknown> {
@@ -71,12 +65,12 @@ test('a tap on a notice of another hotel switches to it, marks it read and opens
   const order = createOrder(service, other);
   await banners(page).first().click();
 
-  await expect(page.getByText(order.otaOrderCode)).toBeVisible();
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
   expect(await currentHotel(page)).toBe(other);
   expect(noticeIsRead(service, order.transCode)).toBe(true);
   // The order detail lies over the screen that was current, which is still there beneath it.
   await page.goBack();
-  await expect(page.getByText(order.otaOrderCode)).toHaveCount(0);
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toHaveCount(0);
 });
 
 test('messages for hotels outside the list, and progress messages, raise no notice', async ({
@@ -84,14 +78,22 @@ test('messages for hotels outside the list, and progress messages, raise no noti
   service,
 }) => {
   const [kept, dropped] = hotelIdsOf(service);
+  await spyOnDevice(page);
+  await signInByStorage(page, service);
   // The session's list lacks one of the account's hotels: its messages reach the device but stop there.
   await page.addInitScript((hotelId) => {
     const list = JSON.parse(localStorage.getItem('hotelEntity') ?? '[]') as { entityId: unknown }[];
     localStorage.setItem('hotelEntity', JSON.stringify(list.filter((h) => h.entityId !== hotelId)));
   }, dropped);
-  await openSignedIn(page, service);
+  await page.goto('/');
+  await waitForPushReady(service);
 
-  createOrder(service, dropped!);
+  // The gateway does deliver it (the account manages that hotel); the app drops it.
+  const delivered = service.server.pushGateway.deliver({
+    title: '新订单提醒',
+    payload: { type: 'order', hotelId: dropped!, message: '新订单', sound: 'order', transCode: 'DD-E2E' },
+  });
+  expect(delivered).toBe(1);
   service.server.ctx.push({
     title: '',
     payload: { type: 'progress', hotelId: kept!, message: '', percentage: 0.456 },
@@ -148,9 +150,9 @@ test('a tap while signed out asks to sign in; after sign-in the order detail tak
   await page.getByTestId('login-consent').click();
   await page.getByTestId('login-submit').click();
 
-  await expect(page.getByText(order.otaOrderCode)).toBeVisible();
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
   expect(noticeIsRead(service, order.transCode)).toBe(true);
   await page.goBack();
-  await expect(page.getByText(order.otaOrderCode)).toHaveCount(0);
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toHaveCount(0);
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
 });
