@@ -1,10 +1,11 @@
 // The user agreement and the privacy policy, opened from the "我" tab.
-import { test, expect, signInByStorage } from '../fixtures/index.ts';
+import { expect, signInByStorage } from '../fixtures/index.ts';
+import { openTab, test } from '../helpers/my-center.ts';
 
 test('the agreement screens open with their texts and go back', async ({ page, service }) => {
   await signInByStorage(page, service);
   await page.goto('/');
-  await page.locator('.van-tabbar-item', { hasText: '我' }).click();
+  await openTab(page, '我');
 
   const cases = [
     ['row-user-agreement', '用户协议', 12],

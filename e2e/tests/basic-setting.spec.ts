@@ -1,14 +1,20 @@
 // The basic settings of the current hotel against the real service: the weekend popup, the
 // deviation value, the sales warning lines, the hotel switch, and refused saves.
-import { test, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import { expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import { openTab, test } from '../helpers/my-center.ts';
 import type { Page } from '@playwright/test';
 
 const API = '/H_vovureda-si/appMyPage';
 
+/** The cover of the settings screen; other screens of the stack have covers of their own. */
+const cover = (page: Page) =>
+  page.locator('[data-route="/pages/my-center/basic-setting"]').getByTestId('loading-cover');
+const popupDay = (page: Page, day: string) => page.getByTestId('weekend-day').filter({ hasText: day });
+
 async function openSettings(page: Page): Promise<void> {
-  await page.locator('.van-tabbar-item', { hasText: '我' }).click();
+  await openTab(page, '我');
   await page.getByTestId('row-basic-setting').click();
-  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(cover(page)).toBeHidden();
 }
 
 async function start(page: Page, service: ServiceHandle): Promise<void> {
@@ -21,7 +27,7 @@ async function start(page: Page, service: ServiceHandle): Promise<void> {
 async function reopen(page: Page): Promise<void> {
   await page.getByTestId('nav-back').filter({ visible: true }).click();
   await page.getByTestId('row-basic-setting').click();
-  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(cover(page)).toBeHidden();
 }
 
 async function stored(page: Page, service: ServiceHandle, path: string): Promise<unknown> {
@@ -31,8 +37,6 @@ async function stored(page: Page, service: ServiceHandle, path: string): Promise
   });
   return ((await res.json()) as { data: unknown }).data;
 }
-
-const popupDay = (page: Page, day: string) => page.getByTestId('weekend-day').filter({ hasText: day });
 
 test('weekend popup keeps Monday-to-Sunday order, cancel restores the saved days, nothing ticked saves empty', async ({
   page,
@@ -65,7 +69,7 @@ test('weekend popup keeps Monday-to-Sunday order, cancel restores the saved days
   await popupDay(page, '周六').click();
   await popupDay(page, '周日').click();
   await page.getByTestId('weekend-confirm').click();
-  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(cover(page)).toBeHidden();
   await reopen(page);
   await expect(weekend).toHaveText('');
   expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ weekendDefinition: '' });
@@ -87,6 +91,7 @@ test('deviation and sales warning lines are saved, shown after a reload, and sto
   await page.getByTestId('deviation-save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(page.getByTestId('deviation-value')).toHaveText('999');
+  await expect(page.getByText('保存成功')).toHaveCount(0);
 
   const rows = page.getByTestId('warning-row');
   await expect(rows.first()).toBeVisible();
@@ -100,8 +105,10 @@ test('deviation and sales warning lines are saved, shown after a reload, and sto
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(rows.first().getByTestId('warning-line')).toHaveText('26');
 
+  // A reload reopens the screen the address names, loading it afresh.
   await page.reload();
-  await openSettings(page);
+  await expect(page.getByTestId('row-deviation')).toBeVisible();
+  await expect(cover(page)).toBeHidden();
   await expect(page.getByTestId('deviation-value')).toHaveText('999');
   await expect(rows.first().getByTestId('warning-line')).toHaveText('26');
   await page.screenshot({ path: 'test-results/basic-setting.png' });
@@ -126,14 +133,14 @@ test('switching the hotel here switches the home screen too', async ({ page, ser
   await field.fill(target!.entityName.slice(0, 2));
   await page.getByTestId('select-option').filter({ hasText: target!.entityName }).click();
   await expect(field).toHaveValue(target!.entityName);
-  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(cover(page)).toBeHidden();
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? 'null') as number)).toBe(
     target!.entityId,
   );
 
   await page.getByTestId('nav-back').filter({ visible: true }).click();
-  await page.locator('.van-tabbar-item', { hasText: '首页' }).click();
-  await expect(page.getByText(target!.entityName).first()).toBeVisible();
+  await openTab(page, '首页');
+  await expect(page.getByTestId('home-page').getByText(target!.entityName).first()).toBeVisible();
 });
 
 test('a refused save toasts the reason and leaves the edits on screen', async ({ page, service }) => {
@@ -151,7 +158,7 @@ test('a refused save toasts the reason and leaves the edits on screen', async ({
   await first.press('Enter');
   await page.getByTestId('warning-save').click();
   await expect(page.getByText(/预警线须为0到999的整数/)).toBeVisible();
-  await expect(page.getByTestId('loading-cover')).toBeHidden();
+  await expect(cover(page)).toBeHidden();
   await expect(rows.first().getByTestId('warning-line')).toHaveText('30');
 
   await page.route(`**${API}/saveOrUpdateBasicSettings`, async (route) => {
