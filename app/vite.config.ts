@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+// The version the application declares is the one of the whole project (the root package).
+const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // Layout sizes are written in rpx (1/750 of the phone's width). The app column is at most
 // --app-width wide, so rpx becomes a fraction of that variable rather than of the viewport.

@@ -1,4 +1,53 @@
+// Start-up, in the order the application depends on: the session is restored before any screen
+// exists, the home screen is created, the login screen is laid over it without a session, the
+// push listeners are registered, and the installed version is recorded.
 import { createApp } from 'vue';
 import App from './App.vue';
+import store from '@/store';
+import { useBaseStore } from '@/store/modules/base';
+import { useChannelStore } from '@/store/modules/channel';
+import { useMessageStore } from '@/store/modules/message';
+import { initialAddress, launch, navigateTo, restore } from '@/platform/navigation';
+import { connect, onClick, onReceive } from '@/platform/push';
+import { getVersion } from '@/platform/runtime';
+import { showToast } from '@/platform/ui';
+import { LOGIN_ROUTE } from '@/pages';
 
-createApp(App).mount('#app');
+const address = initialAddress();
+
+// 1. The session, read back from the key-value store.
+const base = useBaseStore(store);
+useChannelStore(store);
+const message = useMessageStore(store);
+
+// 2. The entry screen.
+launch();
+createApp(App).use(store).mount('#app');
+
+// 3. Without a session the login screen lies over home, which stays beneath it.
+if (!base.token) void navigateTo(LOGIN_ROUTE, { animationDuration: 0 });
+else void restore(address);
+
+// 4. A message counts only for a signed-in device and one of the account's hotels (same id, same type).
+onReceive((received) => {
+  const hotelId = received.payload?.hotelId;
+  if (!base.token || hotelId === undefined) return;
+  const hotels: unknown[] = Array.isArray(base.hotelEntity) ? base.hotelEntity : [];
+  const ours = hotels.some(
+    (hotel) => !!hotel && typeof hotel === 'object' && (hotel as { entityId?: unknown }).entityId === hotelId,
+  );
+  if (ours) message.UPDATE_RECEIVE_MESSAGE(received);
+});
+
+// 5. A tapped notice opens what it is about; one without data cannot.
+onClick((payload) => {
+  if (payload) void message.ClickMeaageToPage(payload);
+  else showToast({ title: '数据有误', icon: 'none', duration: 1000 });
+});
+
+// 6. The installed version; when it cannot be read the stored one stands.
+getVersion()
+  .then((version) => base.SET_VERSION(version))
+  .catch(() => undefined);
+
+connect();

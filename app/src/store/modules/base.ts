@@ -1,0 +1,222 @@
+// Store module `base`: the session. Every value is mirrored in the device's key-value store under
+// its own name and read back from it when the store is created, so a restart finds the session as it
+// was left. A write goes to the key-value store first: the HTTP client and several screens read the
+// token and the hotel there, right after a change.
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import type { EntityId, HotelEntity } from '@tovira/contract';
+import { changeEntity, getHotelEntity, login, postClientId } from '@/api/api';
+import { clearUnreadMsg, getInfoList } from '@/api/notice';
+import { getCurrentPages, navigateTo } from '@/platform/navigation';
+import { getClientId } from '@/platform/push';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
+import { hideLoading, showLoading } from '@/platform/ui';
+
+/** A hotel id as the service gives it; the empty text while no hotel is chosen. */
+export type Identifier = string | number;
+
+export interface LoginForm {
+  userCode: string;
+  password: string;
+  loginMode: 0 | 1;
+}
+
+const LOGIN_ROUTE = '/pages/login/login';
+const MESSAGE_TAB = 1;
+
+function storedText(key: string): string {
+  const value = getStorageSync<unknown>(key);
+  return typeof value === 'string' ? value : '';
+}
+
+function storedIdentifier(key: string): Identifier {
+  const value = getStorageSync<unknown>(key);
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
+}
+
+function storedList<T>(key: string): T[] {
+  const value = getStorageSync<unknown>(key);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function storedFlag(key: string): boolean | undefined {
+  const value = getStorageSync<unknown>(key);
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session members of a sign-in or hotel-change answer, whatever shape it came in. */
+function sessionOf(answer: unknown): { token: string; entityId: Identifier; entityName: string } {
+  const a = isRecord(answer) ? answer : {};
+  const id = a.entityId;
+  return {
+    token: typeof a.token === 'string' ? a.token : '',
+    entityId: typeof id === 'string' || typeof id === 'number' ? id : '',
+    entityName: typeof a.entityName === 'string' ? a.entityName : '',
+  };
+}
+
+/** Sum of the numeric unread counts of a notice page's `noticeQty`, or 0 when there is none. */
+export function unreadTotal(answer: unknown): number {
+  const data = isRecord(answer) ? answer.data : undefined;
+  const qty = isRecord(data) ? data.noticeQty : undefined;
+  if (!isRecord(qty)) return 0;
+  let sum = 0;
+  for (const value of Object.values(qty)) {
+    if (typeof value === 'number' && Number.isFinite(value)) sum += value;
+  }
+  return sum;
+}
+
+export const useBaseStore = defineStore('base', () => {
+  const token = ref(storedText('token'));
+  const entityId = ref<Identifier>(storedIdentifier('entityId'));
+  const entityName = ref(storedText('entityName'));
+  const hotelEntity = ref<HotelEntity[]>(storedList<HotelEntity>('hotelEntity'));
+  const clientid = ref(storedText('clientid'));
+  const version = ref(storedText('version'));
+  const isLogin = ref<boolean | undefined>(storedFlag('isLogin'));
+
+  // ---- mutations -----------------------------------------------------------------------------
+
+  function SET_TOKEN(value: string): void {
+    setStorageSync('token', value);
+    token.value = value;
+  }
+
+  function SET_ISLOGIN(value: boolean): void {
+    setStorageSync('isLogin', value);
+    isLogin.value = value;
+  }
+
+  function SET_ENTITY_ID(value: Identifier): void {
+    setStorageSync('entityId', value);
+    entityId.value = value;
+  }
+
+  function SET_ENTITY_NAME(value: string): void {
+    setStorageSync('entityName', value);
+    entityName.value = value;
+  }
+
+  function SET_HOTEL_ENTITY(value: HotelEntity[]): void {
+    setStorageSync('hotelEntity', value);
+    hotelEntity.value = value;
+  }
+
+  function SET_CLIENTID(value: string): void {
+    setStorageSync('clientid', value);
+    clientid.value = value;
+  }
+
+  function SET_VERSION(value: string): void {
+    setStorageSync('version', value);
+    version.value = value;
+  }
+
+  function enterSession(answer: unknown): void {
+    const session = sessionOf(answer);
+    SET_TOKEN(session.token);
+    SET_ISLOGIN(true);
+    SET_ENTITY_ID(session.entityId);
+    SET_ENTITY_NAME(session.entityName);
+  }
+
+  // ---- actions -------------------------------------------------------------------------------
+
+  /** Signs in; fails without a reason (the HTTP client has shown the service's message). */
+  async function Login(form: LoginForm): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await login(form);
+      const id = getClientId();
+      SET_CLIENTID(id);
+      await postClientId({ Key: id, Value: { Mobile: form.userCode, Channel: 'APP' } });
+    } catch {
+      return Promise.reject();
+    }
+    enterSession(answer);
+  }
+
+  /** Ends the session: the key-value store is emptied and the login screen opened, once. */
+  async function LoginOut(): Promise<void> {
+    clearStorageSync();
+    if (!token.value) return;
+    SET_TOKEN('');
+    const pages = getCurrentPages();
+    if (pages[pages.length - 1]?.route === LOGIN_ROUTE) return;
+    await navigateTo(LOGIN_ROUTE);
+  }
+
+  /** Switches the session to another hotel; the service issues a token for it. */
+  async function ChangeEntity(payload: { entityId: Identifier }): Promise<void> {
+    showLoading({ title: '' });
+    let answer: unknown;
+    try {
+      answer = await changeEntity({ entityId: payload.entityId as EntityId });
+    } catch {
+      hideLoading();
+      return Promise.reject();
+    }
+    hideLoading();
+    enterSession(answer);
+  }
+
+  async function GetAllHotel(): Promise<void> {
+    try {
+      const answer: unknown = await getHotelEntity();
+      const list =
+        isRecord(answer) && Array.isArray(answer.entityInfo) ? (answer.entityInfo as HotelEntity[]) : [];
+      SET_HOTEL_ENTITY(list);
+    } catch {
+      // The client has toasted what there was to say; the list stays as it was.
+    }
+  }
+
+  async function ClearUnreadMsg(payload: { transCode?: string | null }): Promise<void> {
+    try {
+      await clearUnreadMsg(payload);
+    } catch {
+      // A notice left unread is shown as unread again; nothing else depends on it.
+    }
+  }
+
+  /** Shows the number of unread notices on the message tab, or no badge when there are none. */
+  async function SetTabBarBadge(_ignored?: unknown): Promise<void> {
+    let sum = 0;
+    try {
+      sum = unreadTotal(await getInfoList({ limit: 10, page: 1, transType: 1 }));
+    } catch {
+      sum = 0;
+    }
+    if (sum > 0) setTabBarBadge({ index: MESSAGE_TAB, text: String(sum) });
+    else removeTabBarBadge({ index: MESSAGE_TAB });
+  }
+
+  return {
+    token,
+    entityId,
+    entityName,
+    hotelEntity,
+    clientid,
+    version,
+    isLogin,
+    SET_TOKEN,
+    SET_ISLOGIN,
+    SET_ENTITY_ID,
+    SET_ENTITY_NAME,
+    SET_HOTEL_ENTITY,
+    SET_CLIENTID,
+    SET_VERSION,
+    Login,
+    LoginOut,
+    ChangeEntity,
+    GetAllHotel,
+    ClearUnreadMsg,
+    SetTabBarBadge,
+  };
+});

@@ -1,0 +1,159 @@
+// The shell in a phone-sized Chromium against the real service: the login screen laid over home at a
+// start without a session, the refused back action, live screens kept beneath a pushed one, the
+// browser's back button, the tab bar, the bounce screen, and a reload that keeps the open screen.
+// Screens are opened through the address, as a user typing it would.
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import {
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  test as base,
+  type ServiceHandle,
+} from '../fixtures/index.ts';
+
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+// The version server offers the installed version, so no update popup lies over the screens.
+const test = base.extend<{ service: ServiceHandle }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+  service: async ({}, use) => {
+    const handle = await startService({ LATEST_VERSION: APP_VERSION });
+    await use(handle);
+    await stopService(handle);
+  },
+});
+
+const screen = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]`);
+
+async function open(page: Page, url: string): Promise<void> {
+  await page.evaluate((u) => {
+    location.hash = u;
+  }, url);
+}
+
+test('without a session the login screen lies over home, and back keeps it', async ({ page }) => {
+  await page.goto('/');
+  await expect(screen(page, '/pages/login/login')).toBeVisible();
+  // Home exists beneath it, alive but not shown.
+  await expect(screen(page, '/pages/home/index')).toHaveCount(1);
+  await expect(screen(page, '/pages/home/index')).toBeHidden();
+  await expect(page.locator('.van-tabbar')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await page.screenshot({ path: 'test-results/shell-login.png' });
+
+  for (let press = 0; press < 2; press++) {
+    await page.goBack();
+    await expect(page.locator('.van-toast:visible', { hasText: '请先登录' })).toHaveCount(1);
+    await expect(screen(page, '/pages/login/login')).toBeVisible();
+    await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  }
+  await expect(page.getByTestId('shell-quit')).toHaveCount(0);
+  await expect(screen(page, '/pages/login/login')).toHaveCount(1);
+});
+
+test('a pushed screen lies over a live tab, follows the address and goes back with the browser', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const home = screen(page, '/pages/home/index');
+  await expect(home).toBeVisible();
+  await expect(screen(page, '/pages/login/login')).toHaveCount(0);
+  const tabs = page.locator('.van-tabbar-item');
+  await expect(tabs.locator('.van-tabbar-item__text')).toHaveText(['首页', '消息', '我']);
+  await page.screenshot({ path: 'test-results/shell-home.png' });
+
+  // A mark on the home screen's element survives only if the screen stays mounted meanwhile.
+  await home.evaluate((el) => (el.dataset.mark = 'kept'));
+  await open(page, '/pages/order/order');
+  const orders = screen(page, '/pages/order/order');
+  await expect(orders).toBeVisible();
+  await expect(home).toBeHidden();
+  await expect(page.locator('.van-tabbar')).toBeHidden();
+  await expect(orders.locator('.van-nav-bar__title')).toHaveText('订单管理');
+  await expect(orders.locator('.van-nav-bar__arrow')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/order\/order$/);
+  await page.screenshot({ path: 'test-results/shell-pushed.png' });
+
+  await page.goBack();
+  await expect(orders).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await expect(home).toHaveAttribute('data-mark', 'kept');
+  await expect(page).toHaveURL(/#\/pages\/home\/index$/);
+
+  // Tabs: the message tab, then 我 with its system title bar and no back arrow.
+  await tabs.filter({ hasText: '我' }).click();
+  const me = screen(page, '/pages/my-center/my-center');
+  await expect(me).toBeVisible();
+  await expect(me.locator('.van-nav-bar__title')).toHaveText('我');
+  await expect(me.locator('.van-nav-bar__arrow')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pages\/my-center\/my-center$/);
+  await tabs.filter({ hasText: '首页' }).click();
+  await expect(home).toHaveAttribute('data-mark', 'kept');
+
+  // The title bar's back arrow closes the screen, like the back button.
+  await open(page, '/pages/order/order');
+  await orders.locator('.van-nav-bar__arrow').click();
+  await expect(orders).toHaveCount(0);
+  await expect(home).toBeVisible();
+});
+
+test('a reload keeps the open screen over home', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+  await open(page, '/pages/order/order?from=reload');
+  await expect(screen(page, '/pages/order/order')).toBeVisible();
+  await page.reload();
+  await expect(screen(page, '/pages/order/order')).toBeVisible();
+  await expect(screen(page, '/pages/home/index')).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?from=reload$/);
+  await page.goBack();
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+  await expect(screen(page, '/pages/order/order')).toHaveCount(0);
+});
+
+test('the bounce screen closes itself and its opener, or shows the home tab with page=home', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+
+  await open(page, '/pages/order/order');
+  await expect(screen(page, '/pages/order/order')).toBeVisible();
+  await open(page, '/pages/order/order-detail?transCode=none');
+  await expect(screen(page, '/pages/order/order-detail')).toBeVisible();
+  await open(page, '/pages/block/block');
+  await expect(screen(page, '/pages/order/order')).toBeVisible();
+  await expect(screen(page, '/pages/order/order-detail')).toHaveCount(0);
+  await expect(screen(page, '/pages/block/block')).toHaveCount(0);
+
+  await open(page, '/pages/order/order-detail?transCode=none');
+  await expect(screen(page, '/pages/order/order-detail')).toBeVisible();
+  await open(page, '/pages/block/block?page=home');
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+  await expect(page.locator('.page')).toHaveCount(1);
+  await expect(page.locator('.van-tabbar')).toBeVisible();
+});
+
+test('a route without its screen yet shows a plain placeholder with a way back', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+  await open(page, '/pages/price-calendar/test/test');
+  const missing = screen(page, '/pages/price-calendar/test/test');
+  await expect(missing.getByText('页面暂未开放')).toBeVisible();
+  await missing.getByRole('button', { name: '返回' }).click();
+  await expect(missing).toHaveCount(0);
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+});
