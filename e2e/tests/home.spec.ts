@@ -117,14 +117,17 @@ function keepPending(service: ServiceHandle, hotelId: number, count: number): st
     .all(hotelId, count) as { id: number; ota_order_code: string }[];
   expect(kept).toHaveLength(count);
   const ids = kept.map((k) => k.id);
+  const others = ids.length > 0 ? `AND id NOT IN (${ids.map(() => '?').join(',')})` : '';
   db.prepare(
-    `UPDATE orders SET bi_process_status = '已接单' WHERE hotel_id = ? AND bi_process_status = '待处理'
-     AND id NOT IN (${ids.map(() => '?').join(',') || 'NULL'})`,
+    `UPDATE orders SET bi_process_status = '已接单' WHERE hotel_id = ? AND bi_process_status = '待处理' ${others}`,
   ).run(hotelId, ...ids);
   return kept.map((k) => k.ota_order_code);
 }
 
+/** Scrolls to the top and then to the end, so that the end is reached anew. */
 async function reachBottom(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.mouse.wheel(0, 100);
   await page.getByTestId('home-end').scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 3000);
 }
