@@ -43,7 +43,7 @@ test('without a session the login screen lies over home, and back keeps it', asy
   await expect(screen(page, '/pages/home/index')).toBeHidden();
   await expect(page.locator('.van-tabbar')).toHaveCount(0);
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
-  await page.screenshot({ path: 'test-results/shell-login.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-login.png') });
 
   for (let press = 0; press < 2; press++) {
     await page.goBack();
@@ -66,7 +66,7 @@ test('a pushed screen lies over a live tab, follows the address and goes back wi
   await expect(screen(page, '/pages/login/login')).toHaveCount(0);
   const tabs = page.locator('.van-tabbar-item');
   await expect(tabs.locator('.van-tabbar-item__text')).toHaveText(['首页', '消息', '我']);
-  await page.screenshot({ path: 'test-results/shell-home.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-home.png') });
 
   // A mark on the home screen's element survives only if the screen stays mounted meanwhile.
   await home.evaluate((el) => (el.dataset.mark = 'kept'));
@@ -78,7 +78,7 @@ test('a pushed screen lies over a live tab, follows the address and goes back wi
   await expect(orders.locator('.van-nav-bar__title')).toHaveText('订单管理');
   await expect(orders.locator('.van-nav-bar__arrow')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/order\/order$/);
-  await page.screenshot({ path: 'test-results/shell-pushed.png' });
+  await page.screenshot({ path: test.info().outputPath('shell-pushed.png') });
 
   await page.goBack();
   await expect(orders).toHaveCount(0);
