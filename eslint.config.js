@@ -26,5 +26,11 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
     },
   },
+  {
+    // Playwright reads which fixtures a function wants from its first parameter's pattern, so a
+    // fixture that needs none must still destructure an empty object.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
   prettier,
 );
