@@ -22,6 +22,8 @@ test('the agreement screens open with their texts and go back', async ({ page, s
     ]);
     await expect(article.getByTestId('article-section')).toHaveCount(sections);
     await expect(article.getByTestId('article-lettered').first()).toHaveText(/^\(a\) /);
+    // The screen slides in; the picture is taken once it stands.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `test-results/${row}.png` });
     await page.getByTestId('nav-back').filter({ visible: true }).click();
     await expect(page.getByTestId('row-basic-setting')).toBeVisible();
