@@ -2,6 +2,7 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { precompress } from './build/precompress';
 
 // The version the application declares is the one of the whole project (the root package).
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -34,7 +35,7 @@ function rpxInTemplates(): VitePlugin {
 }
 
 export default defineConfig({
-  plugins: [rpxInTemplates(), vue()],
+  plugins: [rpxInTemplates(), vue(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss] } },

@@ -1,11 +1,8 @@
-// Channel logos of the order card and the order detail, taken from the shared pictures.
-import { CHANNEL_PICTURES } from '../order-record';
-
-const pictures = import.meta.glob<string>('../../../static/*.png', { eager: true, import: 'default' });
+// Channel logos of the order card and the order detail: the app settings' logo of each channel name.
+import { logoImg } from '@/config';
 
 /** The logo picture of 携程, 美团 or 飞猪; undefined for other channels (they show none). */
 export function channelLogo(channelName: unknown): string | undefined {
-  if (typeof channelName !== 'string') return undefined;
-  const name = Object.hasOwn(CHANNEL_PICTURES, channelName) ? CHANNEL_PICTURES[channelName] : undefined;
-  return name ? pictures[`../../../static/${name}.png`] : undefined;
+  if (typeof channelName !== 'string' || !Object.hasOwn(logoImg, channelName)) return undefined;
+  return logoImg[channelName];
 }
