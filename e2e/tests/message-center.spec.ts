@@ -79,6 +79,8 @@ test('counts, paging, opening messages and clearing all', async ({ page, service
   // Paging: ten, then the eleventh, then nothing more.
   await pill(page, '新订单').click();
   await expect(items(page)).toHaveCount(10);
+  // Emptying the list for the new category is no scroll to the bottom.
+  await expect(page.getByText('没有更多了')).toHaveCount(0);
   await scrollToBottom(page);
   await expect(items(page)).toHaveCount(11);
   await scrollToBottom(page);
