@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
+import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 
 /** Name of the new-order sound on the media server (/wav/<name>.mp3). */
 export const ORDER_SOUND = 'order';
@@ -206,24 +207,17 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
     `UPDATE pms_room_type_days SET room_bal = MAX(0, room_bal - ?), all_sales = all_sales + ?
      WHERE pms_room_type_id = ? AND day = ?`,
   );
-  const insertNotice = db.prepare(
-    `INSERT INTO notices (trans_code, hotel_id, trans_type, trans_name, is_read, crt_time, body, ref_code, title)
-     VALUES (?, ?, 2, '订单', 0, ?, ?, ?, ?)`,
-  );
-  const codeTaken = db.prepare(
-    'SELECT 1 FROM orders WHERE trans_code = ? UNION ALL SELECT 1 FROM notices WHERE trans_code = ?',
-  );
-
-  const freshCode = (prefix: string) => {
+  const codeTaken = db.prepare('SELECT 1 FROM orders WHERE trans_code = ?');
+  const freshCode = () => {
     for (;;) {
-      const code = `${prefix}${stamp(now)}${digits(4)}`;
-      if (codeTaken.get(code, code) === undefined) return code;
+      const code = `DD${stamp(now)}${digits(4)}`;
+      if (codeTaken.get(code) === undefined) return code;
     }
   };
 
+  let notice: NoticeInput | undefined;
   const result = db.transaction((): SimulatedOrder => {
-    const transCode = freshCode('DD');
-    const noticeTransCode = freshCode('TZ');
+    const transCode = freshCode();
     const orderId = Number(
       insertOrder.run(
         transCode,
@@ -269,14 +263,15 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
       channelCode: plan.channel_code,
     };
     const message = `${plan.channel_name}新订单：${reserveRpName}，${actualStartTime}入住，${nights}间夜，请尽快确认`;
-    insertNotice.run(
-      noticeTransCode,
+    notice = {
       hotelId,
-      dateTimeOf(now),
-      JSON.stringify(body),
-      transCode,
-      ORDER_PUSH_TITLE,
-    );
+      kind: 'order',
+      title: ORDER_PUSH_TITLE,
+      body,
+      refCode: transCode,
+      push: { type: 'order', message, sound: ORDER_SOUND, transCode },
+    };
+    const noticeTransCode = storeNotice(ctx, notice);
     return {
       orderId,
       transCode,
@@ -288,16 +283,8 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
     };
   })();
 
-  ctx.push({
-    title: ORDER_PUSH_TITLE,
-    payload: {
-      type: 'order',
-      hotelId,
-      message: result.message,
-      sound: ORDER_SOUND,
-      transCode: result.transCode,
-    },
-  });
+  // Devices hear of the order only once it is stored: a tap at once finds it.
+  if (notice) pushNotice(ctx, notice);
   return result;
 }
 
