@@ -68,7 +68,7 @@ test.describe('a newer version on the server', () => {
     await expect(page.getByTestId('update-progress')).toBeVisible();
     await expect(page.getByTestId('update-size')).toContainText('100.00%', { timeout: 15_000 });
     const width = await page.getByTestId('update-fill').evaluate((el) => (el as HTMLElement).style.width);
-    expect(width).toBe('100.00%');
+    expect(Number.parseFloat(width)).toBe(100);
     expect(packages).toHaveLength(1);
     expect(new URL(packages[0]!.url()).pathname).toBe(`/tovira_beta.v${latest}_test.apk`);
 
@@ -80,18 +80,34 @@ test.describe('a newer version on the server', () => {
 
   test('the bar follows the bytes received', async ({ page, service }) => {
     await openHome(page, service);
-    const widths: string[] = [];
-    await page.exposeFunction('__recordWidth', (w: string) => widths.push(w));
-    await page.getByTestId('update-now').click();
-    await page.getByTestId('update-fill').evaluate((fill) => {
-      const record = (window as unknown as { __recordWidth: (w: string) => void }).__recordWidth;
-      new MutationObserver(() => record((fill as HTMLElement).style.width)).observe(fill, {
+    // A slow network, so that the package arrives in many pieces.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 160 * 1024,
+      uploadThroughput: 160 * 1024,
+    });
+    await page.evaluate(() => {
+      const widths: string[] = [];
+      (window as unknown as { __widths: string[] }).__widths = widths;
+      new MutationObserver(() => {
+        const fill = document.querySelector<HTMLElement>('[data-testid="update-fill"]');
+        if (fill && widths.at(-1) !== fill.style.width) widths.push(fill.style.width);
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
         attributes: true,
         attributeFilter: ['style'],
       });
     });
-    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    await page.getByTestId('update-now').click();
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible({ timeout: 20_000 });
+    const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
     const percents = widths.map((w) => Number.parseFloat(w));
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
     expect(percents.at(-1)).toBe(100);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
   });
