@@ -141,7 +141,7 @@ test('the figures of each period are the service’s, with their growth texts', 
   for (const caption of ['间夜量', 'ADR', 'RevPAR', '出租率'])
     await expect(page.getByText(caption, { exact: true })).toBeVisible();
   await expectFigures(page, service, '今日');
-  await page.screenshot({ path: 'test-results/home.png' });
+  await page.screenshot({ path: test.info().outputPath('home.png') });
   const todayDate = await page.getByTestId('home-date').textContent();
   expect(todayDate).toMatch(/^\d{2}\/\d{1,2}周[日一二三四五六]$/);
 
@@ -213,7 +213,7 @@ test('the hotel switcher searches after 2000 ms and a switch reloads the screen 
   await expect(rows).toHaveText(hotels.map((h) => h.entityName));
   await page.waitForTimeout(2300);
   await expect(rows).toHaveText(hotels.map((h) => h.entityName));
-  await page.screenshot({ path: 'test-results/home-switcher.png' });
+  await page.screenshot({ path: test.info().outputPath('home-switcher.png') });
 
   await rows.filter({ hasText: current.entityName }).click();
   await expect(page.getByTestId('hotel-switcher')).toBeVisible();
@@ -328,7 +328,7 @@ test('the phone-call popup splits the number by channel', async ({ page, service
     await expect(page.getByTestId('phone-dial')).toHaveText(`拨打号码${c.dial}`);
     if (c.extension) await expect(page.getByTestId('phone-extension')).toHaveText(`呼叫后转${c.extension}`);
     else await expect(page.getByTestId('phone-extension')).toHaveCount(0);
-    if (c.channel === '110') await page.screenshot({ path: 'test-results/home-phone.png' });
+    if (c.channel === '110') await page.screenshot({ path: test.info().outputPath('home-phone.png') });
     await page.getByTestId('phone-cancel').click();
     await expect(page.getByTestId('phone-popup')).toBeHidden();
   }
@@ -348,7 +348,7 @@ test('the help overlay hides the tab bar while it is open', async ({ page, servi
   await expect(overlay.getByText('统计纬度')).toBeVisible();
   await expect(overlay.getByText('本月：同比去年同月')).toBeVisible();
   await expect(tabbar).toBeHidden();
-  await page.screenshot({ path: 'test-results/home-help.png' });
+  await page.screenshot({ path: test.info().outputPath('home-help.png') });
   // The layer around the card takes taps without closing.
   await page.mouse.click(10, 10);
   await expect(overlay).toBeVisible();

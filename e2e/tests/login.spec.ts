@@ -38,7 +38,7 @@ test('signs in with a password and lands on the home tab of the hotel the servic
   await expect(page.getByTestId('login-tel')).toHaveAttribute('placeholder', '请输入手机号');
   await expect(page.getByTestId('login-password')).toHaveAttribute('placeholder', '请输入密码');
   await expect(page.getByTestId('login-password')).toHaveAttribute('type', 'password');
-  await page.screenshot({ path: 'test-results/login.png' });
+  await page.screenshot({ path: test.info().outputPath('login.png') });
 
   await page.getByTestId('login-tel').fill(FIRST_MOBILE);
   await page.getByTestId('login-password').fill(DEMO_PASSWORD);
@@ -85,7 +85,7 @@ test('signs in with the SMS code the service sent; the code field takes six digi
   await expect(send).toHaveText(/^(60|59)s$/);
   await expect(send).toHaveText('58s', { timeout: 4000 });
   expect(sends).toHaveLength(1);
-  await page.screenshot({ path: 'test-results/login-code.png' });
+  await page.screenshot({ path: test.info().outputPath('login-code.png') });
 
   const sent = service.server.sms.lastCode(FIRST_MOBILE);
   expect(sent).toMatch(/^\d{6}$/);

@@ -57,7 +57,7 @@ test.describe('a newer version on the server', () => {
     await expect(popup).toBeVisible();
     await expect(popup).toHaveAttribute('data-version', latest);
     await expect(page.getByTestId('update-title')).toContainText(latest);
-    await page.screenshot({ path: 'test-results/update.png' });
+    await page.screenshot({ path: test.info().outputPath('update.png') });
 
     const reloads: string[] = [];
     page.on('framenavigated', (frame) => {
@@ -73,7 +73,7 @@ test.describe('a newer version on the server', () => {
     expect(new URL(packages[0]!.url()).pathname).toBe(`/tovira_beta.v${latest}_test.apk`);
 
     await expect(page.getByText('应用资源下载完成！')).toBeVisible();
-    await page.screenshot({ path: 'test-results/update-done.png' });
+    await page.screenshot({ path: test.info().outputPath('update-done.png') });
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => reloads.length).toBeGreaterThan(0);
   });
