@@ -301,6 +301,33 @@ test('confirming an order takes it off the pending list and lowers the count', a
   expect(status.bi_process_status).not.toBe('待处理');
 });
 
+test('a card opens its detail; confirming there reloads the home list and count beneath', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  const codes = keepPending(service, hotelId, 2);
+  const transCode = (
+    service.server.ctx.db
+      .prepare('SELECT trans_code FROM orders WHERE hotel_id = ? AND ota_order_code = ?')
+      .get(hotelId, codes[0]) as { trans_code: string }
+  ).trans_code;
+  await page.goto('/');
+  await expect(page.getByTestId('order-card')).toHaveCount(2);
+  await expect(page.getByTestId('home-backlog')).toHaveText('2');
+
+  await page.getByTestId('order-card').filter({ hasText: codes[0]! }).click();
+  await expect(page).toHaveURL(new RegExp(`order-detail\\?transCode=${transCode}`));
+  await page.getByTestId('detail-confirm').click();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('order-card')).toHaveCount(1);
+  await expect(page.getByTestId('order-card').filter({ hasText: codes[0]! })).toHaveCount(0);
+  await expect(page.getByTestId('home-backlog')).toHaveText('1');
+});
+
 test('the phone-call popup splits the number by channel', async ({ page, service }) => {
   await signInByStorage(page, service);
   const hotelId = await firstHotel(page, service);
