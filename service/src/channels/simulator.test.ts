@@ -1,6 +1,11 @@
 // A simulated booking against a real SQLite file: the order, its nights, the rooms it takes, the
 // notice about it and the push message to the hotel's devices.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { buildServer } from '../server.ts';
+import { loadConfig } from '../config.ts';
 import {
   COMMISSION,
   FIRST,
@@ -128,4 +133,40 @@ it('refuses a hotel without rate plans and leaves no trace', () => {
   expect(() => createSimulatedOrder(world.app.ctx, HOTEL_WITHOUT_PLANS)).toThrow(/no rate plans/);
   expect(count()).toEqual(before);
   expect(pushed).toEqual([]);
+});
+
+it('books now and then for the managed hotels while the setting is on, and stops when the service closes', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-sim-'));
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const app = await buildServer(
+      loadConfig({
+        DATA_DIR: dataDir,
+        DEMO_PASSWORD: 'test-Demo-pass-1',
+        SIMULATOR: 'on',
+        LOG_LEVEL: 'silent',
+      }),
+    );
+    await app.ready();
+    const pushed: { payload: { type: string; hotelId: number } }[] = [];
+    app.ctx.events.on('push', (d) => pushed.push(d));
+    const managed = new Set(
+      (app.ctx.db.prepare('SELECT hotel_id FROM account_hotels').all() as { hotel_id: number }[]).map(
+        (r) => r.hotel_id,
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(10 * 150_000);
+    expect(pushed.length).toBeGreaterThanOrEqual(10);
+    for (const p of pushed) {
+      expect(p.payload.type).toBe('order');
+      expect(managed.has(p.payload.hotelId)).toBe(true);
+    }
+    await app.close();
+    const after = pushed.length;
+    await vi.advanceTimersByTimeAsync(10 * 150_000);
+    expect(pushed.length).toBe(after);
+  } finally {
+    vi.useRealTimers();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
