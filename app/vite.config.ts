@@ -15,6 +15,20 @@ const RPX = /(-?\d*\.?\d+)rpx\b/g;
 function rpxToCalc(value: string): string {
   return value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`);
 }
+// Vant's icon font names a copy on a public CDN beside the one embedded in its CSS; the app never
+// fetches anything from outside its own service, so remote sources are dropped from @font-face.
+const REMOTE_URL = /url\((['"]?)(https?:)?\/\//;
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  Declaration(decl: { prop: string; value: string; parent?: { type?: string; name?: string } }) {
+    const parent = decl.parent;
+    if (decl.prop !== 'src' || parent?.type !== 'atrule' || parent.name !== 'font-face') return;
+    decl.value = decl.value
+      .split(/,(?=\s*url\()/)
+      .filter((source) => !REMOTE_URL.test(source))
+      .join(',');
+  },
+};
 const rpxPostcss = {
   postcssPlugin: 'rpx-units',
   Declaration(decl: { value: string }) {
@@ -38,7 +52,7 @@ export default defineConfig({
   plugins: [rpxInTemplates(), vue(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPostcss] } },
+  css: { postcss: { plugins: [rpxPostcss, localFontsOnly] } },
   build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
   server: {
     proxy: {
