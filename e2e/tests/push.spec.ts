@@ -40,7 +40,7 @@ test('a booking reaches the signed-in page as a notice, with vibration and the s
   const order = createOrder(service, hotelId);
 
   // The device vibrates at once; the notice follows a second later.
-  await expect.poll(async () => (await deviceCalls(page)).vibrate).toEqual([500]);
+  await expect.poll(async () => (await deviceCalls(page)).vibrate, { intervals: [50] }).toEqual([500]);
   await expect(banners(page)).toHaveCount(0);
   const banner = banners(page).first();
   await expect(banner).toBeVisible({ timeout: 3000 });
