@@ -327,6 +327,66 @@ test('a card opens its detail; confirming there reloads the home list and count 
   await expect(page.getByTestId('home-backlog')).toHaveText('1');
 });
 
+test('a refused confirmation shows the service’s reason and keeps the order', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  const hotelId = await firstHotel(page, service);
+  const codes = keepPending(service, hotelId, 2);
+  await page.goto('/');
+  await expect(page.getByTestId('order-card')).toHaveCount(2);
+  const todo = requestsTo(page, '/otaAppFrontPage/getToDo');
+  // Someone else confirms the order meanwhile.
+  service.server.ctx.db
+    .prepare("UPDATE orders SET bi_process_status = '已接单' WHERE hotel_id = ? AND ota_order_code = ?")
+    .run(hotelId, codes[0]);
+
+  await page.getByTestId('order-card').filter({ hasText: codes[0]! }).getByTestId('order-confirm').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(toast(page)).toHaveText('该订单已接单，请勿重复操作');
+  await expect(page.locator('.tv-loading')).toHaveCount(0);
+  await expect(page.getByTestId('order-card')).toHaveCount(2);
+  expect(todo).toHaveLength(0);
+});
+
+test('figures that cannot be had show "-" under every caption', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  // The service failing is forced: nothing else makes it answer 500.
+  await page.route(/\/otaAppFrontPage\/getIncome/, (route) =>
+    route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>down</h1>' }),
+  );
+  await page.goto('/');
+  await expect(toast(page)).toHaveText('服务链接失败');
+  await expect(page.getByTestId('home-saleroom')).toHaveText('¥-');
+  await expect(page.getByTestId('home-saleroom-growth')).toHaveText('-');
+  for (const metric of ['roomNight', 'adr', 'revPAR', 'occupancyRate']) {
+    await expect(page.getByTestId(`tile-${metric}`).getByTestId('tile-value')).toHaveText('-');
+    await expect(page.getByTestId(`tile-${metric}`).getByTestId('tile-growth')).toHaveText('-');
+  }
+  await expect(page.getByText('间夜量', { exact: true })).toBeVisible();
+  // The period still changes.
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本月' }).click();
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本月');
+});
+
+test('a hotel switch that fails closes the switcher and keeps the session', async ({ page, service }) => {
+  await openHome(page, service);
+  const before = await token(page);
+  const name = await page.getByTestId('home-hotel-name').textContent();
+  await page.route(/\/changeEntity/, (route) =>
+    route.fulfill({ status: 502, contentType: 'text/plain', body: 'bad gateway' }),
+  );
+  await page.getByTestId('home-hotel').click();
+  await page
+    .getByTestId('hotel-row')
+    .filter({ hasNotText: name ?? '' })
+    .first()
+    .click();
+  await expect(page.getByTestId('hotel-switcher')).toHaveCount(0);
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+  await expect(page.getByTestId('home-hotel-name')).toHaveText(name ?? '');
+  expect(await token(page)).toBe(before);
+});
+
 test('the phone-call popup splits the number by channel', async ({ page, service }) => {
   await signInByStorage(page, service);
   const hotelId = await firstHotel(page, service);

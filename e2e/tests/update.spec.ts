@@ -112,6 +112,22 @@ test.describe('a newer version on the server', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
   });
 
+  test('a failed download says "下载出错" and the button works again', async ({ page, service }) => {
+    const packages = packageRequests(page);
+    // The media server failing is forced: it serves the offered package whenever it runs.
+    let failures = 1;
+    await page.route(/_test\.apk$/, (route) =>
+      failures-- > 0 ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+    );
+    await openHome(page, service);
+    await page.getByTestId('update-now').click();
+    await expect(page.getByText('下载出错')).toBeVisible();
+    await expect(page.getByTestId('update-now')).toBeVisible();
+    await page.getByTestId('update-now').click();
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    expect(packages).toHaveLength(2);
+  });
+
   test('closing the forced offer quits the application', async ({ page, service }) => {
     await openHome(page, service);
     await expect(page.getByTestId('update-popup')).toBeVisible();
