@@ -156,3 +156,23 @@ test('a tap while signed out asks to sign in; after sign-in the order detail tak
   await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toHaveCount(0);
   await expect(page.getByTestId('login-submit')).toHaveCount(0);
 });
+
+test('a signed-out device receives nothing', async ({ page, service }) => {
+  await spyOnDevice(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await expect.poll(() => service.server.pushGateway.connectedCount()).toBe(1);
+
+  for (const hotelId of hotelIdsOf(service)) {
+    expect(
+      service.server.pushGateway.deliver({
+        title: '新订单提醒',
+        payload: { type: 'order', hotelId, message: '新订单', sound: 'order', transCode: `DD-${hotelId}` },
+      }),
+    ).toBe(0);
+  }
+  createOrder(service, hotelIdsOf(service)[0]!);
+  await page.waitForTimeout(1500);
+  await expect(banners(page)).toHaveCount(0);
+  expect(await deviceCalls(page)).toEqual({ vibrate: [], sounds: [] });
+});
