@@ -172,3 +172,55 @@ test('a refused save toasts the reason and leaves the edits on screen', async ({
   await expect(page.getByTestId('weekend-value')).toContainText('周三');
   await page.screenshot({ path: 'test-results/basic-setting-refused.png' });
 });
+
+test('a hotel without settings shows no weekend days and 0; a load without answer shows the error state', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  const { db } = service.server.ctx;
+  await page.goto('/');
+  const currentId = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('entityId') ?? 'null') as number,
+  );
+  db.prepare('DELETE FROM basic_settings WHERE hotel_id = ?').run(currentId);
+  await openSettings(page);
+  await expect(page.getByTestId('weekend-value')).toHaveText('');
+  await expect(page.getByTestId('deviation-value')).toHaveText('0');
+
+  await page.route(`**${API}/getSalesWarning`, (route) => route.abort());
+  await page.getByTestId('nav-back').filter({ visible: true }).click();
+  await page.getByTestId('row-basic-setting').click();
+  await expect(cover(page)).toHaveAttribute('data-state', 'error');
+  await expect(cover(page)).toContainText('加载失败');
+});
+
+test('a refused hotel switch keeps the selector and the data', async ({ page, service }) => {
+  await start(page, service);
+  const field = page.getByTestId('select-field');
+  const before = await field.inputValue();
+  const hotels = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('hotelEntity') ?? '[]') as { entityId: number; entityName: string }[],
+  );
+  const target = hotels.find((h) => h.entityName !== before)!;
+  // A hotel of the other account in the body: the real service refuses the switch.
+  const { db } = service.server.ctx;
+  const foreign = db
+    .prepare(
+      'SELECT hotel_id AS id FROM account_hotels WHERE hotel_id NOT IN (SELECT hotel_id FROM account_hotels ah JOIN accounts a ON a.id = ah.account_id WHERE a.mobile = ?) LIMIT 1',
+    )
+    .get('13800000001') as { id: number };
+  await page.route('**/H_vovureda-si/changeEntity*', (route) =>
+    route.continue({ postData: JSON.stringify({ entityId: foreign.id }) }),
+  );
+  const beforeId = await page.evaluate(() => localStorage.getItem('entityId'));
+  await field.click();
+  const refused = page.waitForResponse('**/H_vovureda-si/changeEntity*');
+  await page.getByTestId('select-option').filter({ hasText: target.entityName }).click();
+  expect(await (await refused).json()).toMatchObject({ success: false });
+  await expect(page.locator('.tv-loading')).toHaveCount(0);
+  await expect(field).toHaveValue(before);
+  await expect(page.getByTestId('warning-row').first()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('entityId'))).toBe(beforeId);
+});

@@ -67,3 +67,17 @@ test('signing out clears the stored session and the login screen refuses the bac
   await expect(page.getByText('登录', { exact: true }).first()).toBeVisible();
   await expect(page.getByTestId('row-basic-setting')).toBeHidden();
 });
+
+test('a failed first load of the account data leaves the box empty and the screen usable', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.route('**/H_vovureda-si/appMyPage/userInfo', (route) => route.abort());
+  await page.goto('/');
+  await openTab(page, '我');
+  await expect(page.getByTestId('info-hotel')).toHaveText('');
+  await expect(page.getByTestId('info-nickname')).toHaveText('');
+  await page.getByTestId('row-basic-setting').click();
+  await expect(page.getByTestId('row-weekend')).toBeVisible();
+});
