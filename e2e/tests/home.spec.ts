@@ -387,6 +387,48 @@ test('a hotel switch that fails closes the switcher and keeps the session', asyn
   expect(await token(page)).toBe(before);
 });
 
+test('pulling the screen down reloads the chosen period, the count and the list', async ({
+  page,
+  service,
+}) => {
+  await openHome(page, service);
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本周' }).click();
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本周');
+  const incomes = requestsTo(page, '/otaAppFrontPage/getIncome');
+  const todo = requestsTo(page, '/otaAppFrontPage/getToDo');
+  const badges = requestsTo(page, '/otaAppFrontPage/getToDoBadge');
+
+  // A finger drags the page down from the header.
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  const pull = async () => {
+    await touch('touchStart', 200);
+    for (let y = 210; y <= 500; y += 15) await touch('touchMove', y);
+    await touch('touchEnd', 500);
+  };
+
+  // While the hotel switcher is open, pulling does nothing.
+  await page.getByTestId('home-hotel').click();
+  await pull();
+  await page.waitForTimeout(500);
+  expect(todo).toHaveLength(0);
+  await page.getByTestId('hotel-switcher-mask').click({ position: { x: 300, y: 700 } });
+  await expect(page.getByTestId('hotel-switcher')).toHaveCount(0);
+
+  await pull();
+  await expect.poll(() => todo.length).toBe(1);
+  expect(new URL(incomes[0]!.url()).searchParams.get('date')).toBe('本周');
+  expect(new URL(todo[0]!.url()).searchParams.get('page')).toBe('1');
+  expect(badges).toHaveLength(1);
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本周');
+  await expect(page.getByTestId('loading-cover')).toHaveCount(0);
+});
+
 test('the phone-call popup splits the number by channel', async ({ page, service }) => {
   await signInByStorage(page, service);
   const hotelId = await firstHotel(page, service);
