@@ -157,3 +157,37 @@ test('a route without its screen yet shows a plain placeholder with a way back',
   await expect(missing).toHaveCount(0);
   await expect(screen(page, '/pages/home/index')).toBeVisible();
 });
+
+test('pulling a screen down refreshes it and the indicator goes away when the screen is done', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/#/pages/order/order');
+  const orders = screen(page, '/pages/order/order');
+  await expect(orders).toBeVisible();
+  await expect(orders.locator('.van-pull-refresh')).toBeVisible();
+  // Let the first load settle so that the next list request is the refresh.
+  await page.waitForLoadState('networkidle');
+
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/otaAppFrontPage/getToDo?'))
+      lists.push(new URL(r.url()).searchParams.get('page') ?? '');
+  });
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 210; y <= 600; y += 30) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await expect(orders.locator('.van-pull-refresh__head')).not.toBeEmpty();
+  expect(lists).toEqual([]);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => lists).toEqual(['1']);
+  await expect(orders.locator('.van-pull-refresh__track')).not.toHaveAttribute(
+    'style',
+    /translate3d\(0px, [1-9]/,
+  );
+  await expect(orders.locator('.van-loading')).toHaveCount(0);
+});
