@@ -176,3 +176,46 @@ test('a signed-out device receives nothing', async ({ page, service }) => {
   await expect(banners(page)).toHaveCount(0);
   expect(await deviceCalls(page)).toEqual({ vibrate: [], sounds: [] });
 });
+
+test('where notices are granted, the system notice carries the message and its tap opens the order', async ({
+  browser,
+  service,
+}) => {
+  const context = await browser.newContext({ baseURL: service.baseURL, permissions: ['notifications'] });
+  const page = await context.newPage();
+  // Keeps every system notice the page makes, so that the test can tap it as the operator would.
+  await page.addInitScript(() => {
+    const made: Notification[] = [];
+    (window as unknown as { __notices: Notification[] }).__notices = made;
+    const Original = window.Notification;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        made.push(this);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded });
+  });
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+
+  const order = createOrder(service, hotelId);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __notices: Notification[] }).__notices.length))
+    .toBe(1);
+  const notice = await page.evaluate(() => {
+    const n = (window as unknown as { __notices: Notification[] }).__notices[0]!;
+    return { title: n.title, body: n.body, data: n.data as string };
+  });
+  expect(notice.title).toBe('新订单提醒');
+  expect(notice.body).toBe(order.message);
+  expect(JSON.parse(notice.data)).toMatchObject({ type: 'order', hotelId, transCode: order.transCode });
+  await expect(banners(page)).toHaveCount(0);
+
+  await page.evaluate(() => {
+    const n = (window as unknown as { __notices: Notification[] }).__notices[0]!;
+    n.onclick?.(new Event('click'));
+  });
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
+  await context.close();
+});
