@@ -21,9 +21,14 @@ describe('the agreements', () => {
     ['隐私政策', privacyPolicy(config)],
   ])('%s carries the title, the three dates and the operator from the settings', (title, article) => {
     expect(article.title).toBe(title);
-    expect(article.dates).toEqual({ published: '2022.06.17', effective: '2022.06.17', updated: '2022.06.17' });
+    expect(article.dates).toEqual({
+      published: '2022.06.17',
+      effective: '2022.06.17',
+      updated: '2022.06.17',
+    });
     const text = allText(article);
-    for (const setting of ['示例运营有限公司', '010-12345678', 'help@example.test']) expect(text).toContain(setting);
+    for (const setting of ['示例运营有限公司', '010-12345678', 'help@example.test'])
+      expect(text).toContain(setting);
     expect(text).not.toContain('Tovira演示平台运营方');
   });
 

@@ -32,19 +32,29 @@ describe('reading the sales warnings', () => {
     ]);
   });
 
-  it.each([{ success: true, data: null }, { success: true }, null, { data: {} }])('%j gives no records', (answer) => {
-    expect(readSalesWarnings(answer)).toEqual([]);
-  });
+  it.each([{ success: true, data: null }, { success: true }, null, { data: {} }])(
+    '%j gives no records',
+    (answer) => {
+      expect(readSalesWarnings(answer)).toEqual([]);
+    },
+  );
 });
 
 describe('a failed load or save', () => {
   it.each([
-    [{ success: false, message: '偏差值须为0到999的整数' }, 'none', '偏差值须为0到999的整数', '偏差值须为0到999的整数'],
+    [
+      { success: false, message: '偏差值须为0到999的整数' },
+      'none',
+      '偏差值须为0到999的整数',
+      '偏差值须为0到999的整数',
+    ],
     [{ statusCode: 500, headers: {}, data: { message: '内部错误' } }, 'error', '加载失败', undefined],
     [{ errMsg: 'request:fail timeout' }, 'error', '加载失败', undefined],
     [{ success: false, message: '' }, 'error', '加载失败', undefined],
     [undefined, 'error', '加载失败', undefined],
   ])('%j shows the cover %j with %j and toasts %j', (failure, loadType, errText, toast) => {
-    expect(failureOutcome(failure)).toEqual(toast === undefined ? { loadType, errText } : { loadType, errText, toast });
+    expect(failureOutcome(failure)).toEqual(
+      toast === undefined ? { loadType, errText } : { loadType, errText, toast },
+    );
   });
 });

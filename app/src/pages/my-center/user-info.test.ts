@@ -6,7 +6,10 @@ const AVATAR = '/assets/boy.png';
 describe('account data of the my center screen', () => {
   it('shows the account with its own photo', () => {
     const view = readUserInfo(
-      { success: true, data: { entityName: '江畔酒店', nickname: '王经理', role: '店长', photo: '/p/1.png' } },
+      {
+        success: true,
+        data: { entityName: '江畔酒店', nickname: '王经理', role: '店长', photo: '/p/1.png' },
+      },
       AVATAR,
     );
     expect(view).toEqual({
