@@ -12,6 +12,7 @@ import { connect, onClick, onReceive } from '@/platform/push';
 import { getVersion } from '@/platform/runtime';
 import { showToast } from '@/platform/ui';
 import { LOGIN_ROUTE } from '@/pages';
+import { isForThisDevice } from '@/shell/launch';
 
 const address = initialAddress();
 
@@ -30,13 +31,7 @@ else void restore(address);
 
 // 4. A message counts only for a signed-in device and one of the account's hotels (same id, same type).
 onReceive((received) => {
-  const hotelId = received.payload?.hotelId;
-  if (!base.token || hotelId === undefined) return;
-  const hotels: unknown[] = Array.isArray(base.hotelEntity) ? base.hotelEntity : [];
-  const ours = hotels.some(
-    (hotel) => !!hotel && typeof hotel === 'object' && (hotel as { entityId?: unknown }).entityId === hotelId,
-  );
-  if (ours) message.UPDATE_RECEIVE_MESSAGE(received);
+  if (isForThisDevice(base.token, base.hotelEntity, received)) message.UPDATE_RECEIVE_MESSAGE(received);
 });
 
 // 5. A tapped notice opens what it is about; one without data cannot.
