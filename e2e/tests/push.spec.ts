@@ -219,3 +219,30 @@ test('where notices are granted, the system notice carries the message and its t
   await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
   await context.close();
 });
+
+test('a tap whose hotel switch is refused stays where it is and keeps the message for a later try', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const current = await currentHotel(page);
+  const other = hotelIdsOf(service).find((id) => id !== current)!;
+  const order = createOrder(service, other);
+  await expect(banners(page).first()).toBeVisible({ timeout: 3000 });
+
+  // The account loses the hotel between the message and the tap.
+  service.server.ctx.db
+    .prepare(
+      'DELETE FROM account_hotels WHERE hotel_id = ? AND account_id = (SELECT id FROM accounts WHERE mobile = ?)',
+    )
+    .run(other, FIRST_MOBILE);
+  await banners(page).first().click();
+
+  // The refusal reaches the tap's handling a moment after the 500 ms delay.
+  await page.waitForResponse((r) => r.url().includes('/changeEntity'));
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  expect(await currentHotel(page)).toBe(current);
+  expect(noticeIsRead(service, order.transCode)).toBe(false);
+  expect((await storeState(page)).message?.click_meassage_info).toMatchObject({ transCode: order.transCode });
+});
