@@ -2,9 +2,34 @@
 // table, a remark whose markup formats but never runs, the 接单 bar, confirming back to a list
 // reloaded from its first page, and a failing load.
 import type { Page, Request } from '@playwright/test';
-import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
+import { readFileSync } from 'node:fs';
+import {
+  test as base,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  type ServiceHandle,
+} from '../fixtures/index.ts';
 
 const API = '/H_vovureda-si';
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+// The version server offers the installed version, so no update offer lies over the screens.
+const test = base.extend<{ service: ServiceHandle }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+  service: async ({}, use) => {
+    const handle = await startService({
+      LATEST_VERSION: APP_VERSION,
+      // A build of the app of one's own, while other runs rebuild the shared one.
+      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
+    });
+    await use(handle);
+    await stopService(handle);
+  },
+});
 
 async function session(page: Page): Promise<{ token: string; hotelId: number }> {
   return page.evaluate(() => ({
@@ -30,7 +55,9 @@ function isListRequest(request: Request): boolean {
   return request.url().includes('/otaAppFrontPage/getToDo?');
 }
 
-const cards = (page: Page) => page.getByTestId('order-card');
+/** The order list screen; the home tab beneath it draws order cards too. */
+const list = (page: Page) => page.getByTestId('order-list');
+const cards = (page: Page) => list(page).getByTestId('order-card');
 
 async function openOrderList(page: Page): Promise<void> {
   await page.goto('/');
@@ -131,14 +158,14 @@ test('the detail shows the order, its nights and a remark whose markup formats b
 
   // The list's phone rule: 美团 splits at "转".
   await page.getByTestId('detail-phone').click();
-  await expect(page.getByTestId('phone-dial')).toHaveText('拨打号码13912345678');
-  await expect(page.getByTestId('phone-extension')).toHaveText('呼叫后转567');
-  await page.getByTestId('phone-cancel').click();
+  await expect(page.getByTestId('phone-dial').filter({ visible: true })).toHaveText('拨打号码13912345678');
+  await expect(page.getByTestId('phone-extension').filter({ visible: true })).toHaveText('呼叫后转567');
+  await page.getByTestId('phone-cancel').filter({ visible: true }).click();
   await expect(page.getByTestId('detail-confirm')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('order-detail.png'), fullPage: true });
 
   await page.getByTestId('detail-back').click();
-  await expect(page.getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
 });
 
 test('no nights reads 暂无数据; a pending cancellation offers no 接单', async ({ page, service }) => {
@@ -181,9 +208,9 @@ test('confirming in the detail goes back to the list reloaded from page 1 with a
   expect(pending.length).toBeGreaterThan(20);
 
   await openOrderList(page);
-  await expect(page.getByTestId('order-backlog')).toHaveText(String(pending.length));
+  await expect(list(page).getByTestId('order-backlog')).toHaveText(String(pending.length));
   for (const wanted of [20, 30]) {
-    await page.getByTestId('order-end-line').scrollIntoViewIfNeeded();
+    await list(page).getByTestId('order-end-line').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 20000);
     await expect(cards(page)).toHaveCount(Math.min(wanted, pending.length));
   }
@@ -199,9 +226,9 @@ test('confirming in the detail goes back to the list reloaded from page 1 with a
   const badge = page.waitForRequest((r) => r.url().includes('/getToDoBadge'));
   await page.locator('.van-dialog__confirm').click();
   await Promise.all([reload, badge]);
-  await expect(page.getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
   await expect(cards(page)).toHaveCount(10);
-  await expect(page.getByTestId('order-backlog')).toHaveText(String(pending.length - 1));
+  await expect(list(page).getByTestId('order-backlog')).toHaveText(String(pending.length - 1));
   const status = db.prepare('SELECT bi_process_status AS s FROM orders WHERE id = ?').get(target.id) as {
     s: string;
   };
@@ -235,5 +262,5 @@ test('a failing load shows the service message in a toast and on the cover; back
   await expect(page.getByTestId('detail-title')).toHaveText('订单号');
   // The cover lies over the screen's own bar: the platform's back action leaves.
   await page.goBack();
-  await expect(page.getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
 });

@@ -2,9 +2,34 @@
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
 import type { Page, Request } from '@playwright/test';
-import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
+import { readFileSync } from 'node:fs';
+import {
+  test as base,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  type ServiceHandle,
+} from '../fixtures/index.ts';
 
 const API = '/H_vovureda-si';
+const APP_VERSION = (
+  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
+// The version server offers the installed version, so no update offer lies over the screens.
+const test = base.extend<{ service: ServiceHandle }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
+  service: async ({}, use) => {
+    const handle = await startService({
+      LATEST_VERSION: APP_VERSION,
+      // A build of the app of one's own, while other runs rebuild the shared one.
+      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
+    });
+    await use(handle);
+    await stopService(handle);
+  },
+});
 
 interface Order {
   otaOrderCode: string;
@@ -48,10 +73,12 @@ async function toDo(page: Page, service: ServiceHandle, params: Record<string, u
   return answer.orderInfo;
 }
 
-const cards = (page: Page) => page.getByTestId('order-card');
-const codesShown = (page: Page) => page.getByTestId('order-code').allTextContents();
-const scope = (page: Page, name: string) => page.getByTestId('order-scope').filter({ hasText: name });
-const dealer = (page: Page, name: string) => page.getByTestId('order-dealer').filter({ hasText: name });
+/** The order list screen; the home tab beneath it draws order cards too. */
+const list = (page: Page) => page.getByTestId('order-list');
+const cards = (page: Page) => list(page).getByTestId('order-card');
+const codesShown = (page: Page) => list(page).getByTestId('order-code').allTextContents();
+const scope = (page: Page, name: string) => list(page).getByTestId('order-scope').filter({ hasText: name });
+const dealer = (page: Page, name: string) => list(page).getByTestId('order-dealer').filter({ hasText: name });
 
 function isListRequest(request: Request): boolean {
   return request.url().includes('/otaAppFrontPage/getToDo?');
@@ -66,11 +93,11 @@ async function openOrderList(page: Page): Promise<void> {
   const first = page.waitForRequest(isListRequest);
   await page.getByText('订单管理', { exact: true }).first().click();
   await first;
-  await expect(page.getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
 }
 
 async function scrollToBottom(page: Page): Promise<void> {
-  await page.getByTestId('order-end-line').scrollIntoViewIfNeeded();
+  await list(page).getByTestId('order-end-line').scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 20000);
 }
 
@@ -81,13 +108,13 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   await expect(scope(page, '待处理')).toHaveAttribute('data-selected', 'true');
   const badge = await api<{ count: number }>(page, service, '/otaAppFrontPage/getToDoBadge');
   expect(badge.count).toBeGreaterThan(0);
-  await expect(page.getByTestId('order-backlog')).toHaveText(String(badge.count));
+  await expect(list(page).getByTestId('order-backlog')).toHaveText(String(badge.count));
   const dealers = await api<{ dealer: string[] }>(page, service, '/otaAppOrderManage/getDealer');
-  await expect(page.getByTestId('order-dealer')).toHaveText(['全部', ...dealers.dealer]);
+  await expect(list(page).getByTestId('order-dealer')).toHaveText(['全部', ...dealers.dealer]);
   await expect(dealer(page, '全部')).toHaveAttribute('data-selected', 'true');
   const pending = await toDo(page, service, { scope: '待处理' });
-  await expect(page.getByTestId('order-code')).toHaveText(pending.map((o) => o.otaOrderCode));
-  await expect(page.getByTestId('order-type-row')).toHaveCount(0);
+  await expect(list(page).getByTestId('order-code')).toHaveText(pending.map((o) => o.otaOrderCode));
+  await expect(list(page).getByTestId('order-type-row')).toHaveCount(0);
 
   // Another scope: neither the order type nor the dates travel.
   let request = page.waitForRequest(isListRequest);
@@ -95,8 +122,9 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   let keys = keysOf(await request);
   expect(keys).toEqual({ scope: '今日预定', dealer: '全部', other: '', limit: '10', page: '1' });
   const bookedToday = await toDo(page, service, { scope: '今日预定' });
-  if (bookedToday.length === 0) await expect(page.getByTestId('order-prompt')).toHaveText('暂无相关订单');
-  else await expect(page.getByTestId('order-code')).toHaveText(bookedToday.map((o) => o.otaOrderCode));
+  if (bookedToday.length === 0)
+    await expect(list(page).getByTestId('order-prompt')).toHaveText('暂无相关订单');
+  else await expect(list(page).getByTestId('order-code')).toHaveText(bookedToday.map((o) => o.otaOrderCode));
 
   // All orders: the row of the order type and the date shows, and both travel.
   request = page.waitForRequest(isListRequest);
@@ -104,8 +132,8 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   keys = keysOf(await request);
   expect(keys.otaOrderType).toBe('新订单');
   expect(JSON.parse(keys.date ?? 'null')).toEqual({ checkInDate: '', reserveDate: '', checkOutDate: '' });
-  await expect(page.getByTestId('order-type')).toContainText('新订单');
-  await expect(page.getByTestId('order-date')).toHaveText('日期不限');
+  await expect(list(page).getByTestId('order-type')).toContainText('新订单');
+  await expect(list(page).getByTestId('order-date')).toHaveText('日期不限');
 
   // A dealer narrows the list to its channel; the selected tag again reloads from page 1.
   const channel = dealers.dealer[0] ?? '携程';
@@ -114,12 +142,11 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   expect(keysOf(await request)).toMatchObject({ dealer: channel, page: '1', scope: '全部订单' });
   await expect(dealer(page, channel)).toHaveAttribute('data-selected', 'true');
   await expect(cards(page)).toHaveCount(10);
-  await expect(page.locator('[data-testid=order-card] img.logo')).toHaveCount(10);
-  for (const alt of await page
-    .locator('[data-testid=order-card] img.logo')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('alt')))) {
-    expect(alt).toBe(channel);
-  }
+  await expect(cards(page).locator('img.logo')).toHaveCount(10);
+  const alts = await cards(page)
+    .locator('img.logo')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('alt')));
+  expect(alts).toEqual(Array(10).fill(channel));
 
   // Two further pages, then an order type starts again from page 1.
   for (const wanted of ['2', '3']) {
@@ -135,11 +162,11 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
     date: { checkInDate: '', reserveDate: '', checkOutDate: '' },
   });
   request = page.waitForRequest(isListRequest);
-  await page.getByTestId('order-type').click();
+  await list(page).getByTestId('order-type').click();
   await page.getByText('取消单', { exact: true }).last().click();
   expect(keysOf(await request)).toMatchObject({ otaOrderType: '取消单', page: '1', dealer: channel });
-  await expect(page.getByTestId('order-code')).toHaveText(expected.map((o) => o.otaOrderCode));
-  await expect(page.getByTestId('order-confirm')).toHaveCount(0);
+  await expect(list(page).getByTestId('order-code')).toHaveText(expected.map((o) => o.otaOrderCode));
+  await expect(list(page).getByTestId('order-confirm')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('all-orders.png') });
 
   // Back to pending: the row goes, the keys go, the dealer stays.
@@ -147,7 +174,7 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   await scope(page, '待处理').click();
   keys = keysOf(await request);
   expect(keys).toEqual({ scope: '待处理', dealer: channel, other: '', limit: '10', page: '1' });
-  await expect(page.getByTestId('order-type-row')).toHaveCount(0);
+  await expect(list(page).getByTestId('order-type-row')).toHaveCount(0);
 });
 
 test('the list shows the orders of the latest search text, whatever order the answers arrive in', async ({
@@ -172,19 +199,19 @@ test('the list shows the orders of the latest search text, whatever order the an
   const slow = page.waitForResponse(
     (r) => isListRequest(r.request()) && keysOf(r.request()).other === slowText,
   );
-  const search = page.getByTestId('order-search');
+  const search = list(page).getByTestId('order-search');
   await search.fill(slowText);
   await search.fill(target);
-  await expect(page.getByTestId('order-code')).toHaveText([target]);
+  await expect(list(page).getByTestId('order-code')).toHaveText([target]);
   await slow;
   // The late answer has arrived and changed nothing.
   await page.waitForTimeout(300);
-  await expect(page.getByTestId('order-code')).toHaveText([target]);
+  await expect(list(page).getByTestId('order-code')).toHaveText([target]);
 
   // No match: the prompt; no end line.
   await search.fill('无此订单zz');
-  await expect(page.getByTestId('order-prompt')).toHaveText('暂无相关订单');
-  await expect(page.getByTestId('order-end-line')).toHaveCount(0);
+  await expect(list(page).getByTestId('order-prompt')).toHaveText('暂无相关订单');
+  await expect(list(page).getByTestId('order-end-line')).toHaveCount(0);
 });
 
 test('the date popup sets one of the three dates, a start alone, or no limit', async ({ page, service }) => {
@@ -199,7 +226,7 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
   const dateType = (name: string) => popup.getByTestId('date-type').filter({ hasText: name });
   const day = (d: string) => popup.locator(`[data-date="${month}-${d}"]`);
 
-  await page.getByTestId('order-date').click();
+  await list(page).getByTestId('order-date').click();
   await expect(popup).toBeVisible();
   await expect(dateType('入住日期')).toHaveAttribute('data-selected', 'true');
   await dateType('离店日期').click();
@@ -218,10 +245,10 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
   });
   expect(keys.page).toBe('1');
   await expect(popup).toBeHidden();
-  await expect(page.getByTestId('order-date')).toHaveText(`离店日期: ${month}-10_${month}-12`);
+  await expect(list(page).getByTestId('order-date')).toHaveText(`离店日期: ${month}-10_${month}-12`);
 
   // Reopened: the type is back at 入住日期; a tap on the old range starts a new one, confirmed alone.
-  await page.getByTestId('order-date').click();
+  await list(page).getByTestId('order-date').click();
   await expect(dateType('入住日期')).toHaveAttribute('data-selected', 'true');
   await day('05').click();
   request = page.waitForRequest(isListRequest);
@@ -232,10 +259,10 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
     reserveDate: '',
     checkOutDate: '',
   });
-  await expect(page.getByTestId('order-date')).toHaveText(`入住日期: ${month}-05`);
+  await expect(list(page).getByTestId('order-date')).toHaveText(`入住日期: ${month}-05`);
 
   // The start tapped again clears it: no date limits the list.
-  await page.getByTestId('order-date').click();
+  await list(page).getByTestId('order-date').click();
   await dateType('预定日期').click();
   await day('05').click();
   await expect(day('05')).toHaveAttribute('data-mark', '');
@@ -243,19 +270,19 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
   await popup.getByTestId('date-popup-confirm').click();
   keys = keysOf(await request);
   expect(JSON.parse(keys.date ?? 'null')).toEqual({ checkInDate: '', reserveDate: '', checkOutDate: '' });
-  await expect(page.getByTestId('order-date')).toHaveText('日期不限');
+  await expect(list(page).getByTestId('order-date')).toHaveText('日期不限');
 
   // The close icon hands nothing back.
   let asked = false;
   page.on('request', (r) => {
     if (isListRequest(r)) asked = true;
   });
-  await page.getByTestId('order-date').click();
+  await list(page).getByTestId('order-date').click();
   await popup.getByTestId('date-popup-close').click();
   await expect(popup).toBeHidden();
   await page.waitForTimeout(300);
   expect(asked).toBe(false);
-  await expect(page.getByTestId('order-date')).toHaveText('日期不限');
+  await expect(list(page).getByTestId('order-date')).toHaveText('日期不限');
 });
 
 test('the phone-call popup splits 携程 and 美团 numbers at "转" and dials 飞猪 numbers whole', async ({
@@ -269,7 +296,7 @@ test('the phone-call popup splits 携程 and 美团 numbers at "转" and dials �
   const pendingCodes = (
     db
       .prepare(
-        "SELECT ota_order_code AS code FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理' LIMIT 4",
+        "SELECT ota_order_code AS code FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理' ORDER BY order_date DESC, id DESC LIMIT 4",
       )
       .all(hotelId) as { code: string }[]
   ).map((r) => r.code);
@@ -294,18 +321,21 @@ test('the phone-call popup splits 携程 and 美团 numbers at "转" and dials �
     if (c.phone === '') {
       await expect(phone).toHaveAttribute('data-has-phone', 'false');
       await phone.click();
-      await expect(page.getByTestId('phone-popup')).toBeHidden();
+      await expect(page.getByTestId('phone-popup').filter({ visible: true })).toBeHidden();
       // The icon is not the card: the detail does not open either.
-      await expect(page.getByTestId('order-search')).toBeVisible();
+      await expect(list(page).getByTestId('order-search')).toBeVisible();
       continue;
     }
     await phone.click();
-    await expect(page.getByTestId('phone-dial')).toHaveText(`拨打号码${c.dial}`);
-    if (c.extension) await expect(page.getByTestId('phone-extension')).toHaveText(`呼叫后转${c.extension}`);
-    else await expect(page.getByTestId('phone-extension')).toHaveCount(0);
+    await expect(page.getByTestId('phone-dial').filter({ visible: true })).toHaveText(`拨打号码${c.dial}`);
+    if (c.extension)
+      await expect(page.getByTestId('phone-extension').filter({ visible: true })).toHaveText(
+        `呼叫后转${c.extension}`,
+      );
+    else await expect(page.getByTestId('phone-extension').filter({ visible: true })).toHaveCount(0);
     if (i === 0) await page.screenshot({ path: test.info().outputPath('phone-popup.png') });
-    await page.getByTestId('phone-cancel').click();
-    await expect(page.getByTestId('phone-popup')).toBeHidden();
+    await page.getByTestId('phone-cancel').filter({ visible: true }).click();
+    await expect(page.getByTestId('phone-popup').filter({ visible: true })).toBeHidden();
   }
 });
 
@@ -313,7 +343,7 @@ test('confirming a pending order takes it off the list and lowers the count', as
   await signInByStorage(page, service);
   await openOrderList(page);
   const before = await api<{ count: number }>(page, service, '/otaAppFrontPage/getToDoBadge');
-  await expect(page.getByTestId('order-backlog')).toHaveText(String(before.count));
+  await expect(list(page).getByTestId('order-backlog')).toHaveText(String(before.count));
   const first = cards(page)
     .filter({ has: page.getByTestId('order-confirm') })
     .first();
@@ -328,7 +358,7 @@ test('confirming a pending order takes it off the list and lowers the count', as
   await page.locator('.van-dialog__cancel').click();
   await page.waitForTimeout(200);
   expect(posted).toBe(false);
-  await expect(page.getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
 
   await first.getByTestId('order-confirm').click();
   const confirm = page.waitForRequest((r) => r.url().includes('/confirmOrder'));
@@ -336,6 +366,6 @@ test('confirming a pending order takes it off the list and lowers the count', as
   await page.locator('.van-dialog__confirm').click();
   expect(new URL((await confirm).url()).search).toBe(`?otaOrderCode=${code}`);
   await reload;
-  await expect(page.getByTestId('order-backlog')).toHaveText(String(before.count - 1));
-  await expect(page.getByTestId('order-code').filter({ hasText: code })).toHaveCount(0);
+  await expect(list(page).getByTestId('order-backlog')).toHaveText(String(before.count - 1));
+  await expect(list(page).getByTestId('order-code').filter({ hasText: code })).toHaveCount(0);
 });
