@@ -36,6 +36,10 @@ test('shows the account data of the current hotel, the default avatar and the ve
     : (await (await page.request.get(new URL(src, service.baseURL).href)).body()).toString('base64');
   expect(shown).toBe(DEFAULT_AVATAR);
   await expect(page.getByTestId('version-text')).toHaveText(`v.${APP_VERSION}`);
+  // Nothing of the screen lies under the title bar.
+  const bar = await page.locator('.van-nav-bar').filter({ visible: true }).boundingBox();
+  const box = await page.getByTestId('info-box').boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
 
   await page.getByTestId('row-check-update').click();
   await expect(page.getByText('已是最新版本')).toBeVisible();
