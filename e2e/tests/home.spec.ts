@@ -131,7 +131,9 @@ async function reachBottom(page: Page): Promise<void> {
   await page.mouse.wheel(0, 3000);
 }
 
-const toast = (page: Page) => page.locator('.tv-toast:visible');
+/** A shown toast with this text (a toast that is fading out may still be in the page beside it). */
+const toast = (page: Page, text: string) => page.locator('.tv-toast:visible', { hasText: text });
+const anyToast = (page: Page) => page.locator('.tv-toast:visible');
 
 test('the figures of each period are the service’s, with their growth texts', async ({ page, service }) => {
   const incomes = requestsTo(page, '/otaAppFrontPage/getIncome');
@@ -241,13 +243,13 @@ test('the to-do list pages by ten and says "没有更多了" past the last page'
   expect(new URL(todo[0]!.url()).searchParams.get('scope')).toBe('待处理');
 
   await reachBottom(page);
-  await expect(toast(page)).toHaveText('没有更多了');
+  await expect(toast(page, '没有更多了')).toBeVisible();
   await expect.poll(() => todo.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
   await expect(cards).toHaveCount(10);
 
-  await expect(toast(page)).toBeHidden({ timeout: 3000 });
+  await expect(anyToast(page)).toHaveCount(0, { timeout: 3000 });
   await reachBottom(page);
-  await expect(toast(page)).toHaveText('没有更多了');
+  await expect(toast(page, '没有更多了')).toBeVisible();
   expect(todo).toHaveLength(2);
   await expect(page.getByTestId('home-end')).toHaveText('--欧是有底线的--');
 });
@@ -263,7 +265,7 @@ test('a short list asks no further page; an empty one says "暂无相关订单" 
   await page.goto('/');
   await expect(page.getByTestId('order-card')).toHaveCount(3);
   await reachBottom(page);
-  await expect(toast(page)).toHaveText('没有更多了');
+  await expect(toast(page, '没有更多了')).toBeVisible();
   expect(todo).toHaveLength(1);
 
   keepPending(service, hotelId, 0);
@@ -341,7 +343,7 @@ test('a refused confirmation shows the service’s reason and keeps the order', 
 
   await page.getByTestId('order-card').filter({ hasText: codes[0]! }).getByTestId('order-confirm').click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('该订单已接单，请勿重复操作');
+  await expect(toast(page, '该订单已接单，请勿重复操作')).toBeVisible();
   await expect(page.locator('.tv-loading')).toHaveCount(0);
   await expect(page.getByTestId('order-card')).toHaveCount(2);
   expect(todo).toHaveLength(0);
@@ -354,7 +356,7 @@ test('figures that cannot be had show "-" under every caption', async ({ page, s
     route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>down</h1>' }),
   );
   await page.goto('/');
-  await expect(toast(page)).toHaveText('服务链接失败');
+  await expect(toast(page, '服务链接失败')).toBeVisible();
   await expect(page.getByTestId('home-saleroom')).toHaveText('¥-');
   await expect(page.getByTestId('home-saleroom-growth')).toHaveText('-');
   for (const metric of ['roomNight', 'adr', 'revPAR', 'occupancyRate']) {

@@ -115,14 +115,14 @@ test('the checks stop a sign-in in their order and send nothing', async ({ page 
     await change();
     await submit.click();
     await expect(toast).toHaveText(message);
-    await expect(toast).toBeHidden({ timeout: 4500 });
+    await expect(toast).toHaveCount(0, { timeout: 4500 });
   }
 
   await page.getByTestId('login-mode').click();
   await page.getByTestId('login-consent').click();
   await submit.click();
   await expect(toast).toHaveText('请输入验证码');
-  await expect(toast).toBeHidden({ timeout: 4500 });
+  await expect(toast).toHaveCount(0, { timeout: 4500 });
 
   // The send-code button checks the number's form before anything is sent.
   await page.getByTestId('login-tel').fill('1380000000');
