@@ -23,6 +23,17 @@ describe('lockOrientation', () => {
     expect(orientationState).toEqual({ locked: orientation, rotated });
   });
 
+  it('a window turned by hand while landscape is asked for drops the turned layout, and back', async () => {
+    viewport(390, 844);
+    await lockOrientation('landscape');
+    viewport(844, 390);
+    window.dispatchEvent(new Event('resize'));
+    expect(orientationState.rotated).toBe(false);
+    viewport(390, 844);
+    window.dispatchEvent(new Event('resize'));
+    expect(orientationState.rotated).toBe(true);
+  });
+
   it('portrait after landscape turns the layout back', async () => {
     viewport(390, 844);
     await lockOrientation('landscape');

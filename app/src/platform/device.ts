@@ -10,6 +10,17 @@ export const orientationState = reactive<{ locked: Orientation; rotated: boolean
   rotated: false,
 });
 
+/** Whether the browser itself holds the last lock; the layout is then left as it is. */
+let lockedByBrowser = false;
+
+function applyLayout(): void {
+  orientationState.rotated =
+    !lockedByBrowser && orientationState.locked === 'landscape' && !viewportIsLandscape();
+}
+
+// A phone turned by hand while landscape is asked for needs the turned layout no more, and back.
+if (typeof window !== 'undefined') window.addEventListener('resize', applyLayout);
+
 export function vibrate(pattern: number | number[]): void {
   try {
     globalThis.navigator?.vibrate?.(pattern);
@@ -51,16 +62,17 @@ export async function lockOrientation(orientation: Orientation): Promise<void> {
   orientationState.locked = orientation;
   const screenOrientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)
     ?.orientation;
-  let lockedByBrowser = false;
+  let locked = false;
   if (screenOrientation?.lock) {
     try {
       await screenOrientation.lock(orientation === 'portrait' ? 'portrait-primary' : 'landscape-primary');
-      lockedByBrowser = true;
+      locked = true;
     } catch {
       // Not in full screen, or not supported: the rotated layout stands in.
     }
   }
   // A later call may have changed the wish while the browser was answering.
   if (orientationState.locked !== orientation) return;
-  orientationState.rotated = !lockedByBrowser && orientation === 'landscape' && !viewportIsLandscape();
+  lockedByBrowser = locked;
+  applyLayout();
 }
