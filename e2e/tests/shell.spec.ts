@@ -190,3 +190,14 @@ test('pulling a screen down refreshes it and the indicator goes away when the sc
   );
   await expect(orders.locator('.van-loading')).toHaveCount(0);
 });
+
+test('the back action on a tab screen leaves the application', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(screen(page, '/pages/home/index')).toBeVisible();
+  await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+  await expect(screen(page, '/pages/message/message')).toBeVisible();
+  await page.goBack();
+  // Back out of the app's history entries to where the browser was before it.
+  await expect(page).toHaveURL('about:blank');
+});
