@@ -1,19 +1,29 @@
 // Whose device a push socket is: the gateway keeps only the SHA-256 of the token a socket presented
 // and asks the sessions table again at every delivery, so an expired or ended session stops
 // receiving at once, without the socket having to say anything.
+import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/connection.ts';
+
+// Deliveries ask once per device and message; the statement is prepared once per database.
+const statements = new WeakMap<DB, Statement<[string, number], { account_id: number }>>();
+
+function lookup(db: DB): Statement<[string, number], { account_id: number }> {
+  let statement = statements.get(db);
+  if (!statement) {
+    statement = db.prepare<[string, number], { account_id: number }>(
+      `SELECT s.account_id FROM sessions s
+       JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    );
+    statements.set(db, statement);
+  }
+  return statement;
+}
 
 /**
  * The account of a live session with this token hash, or undefined. As for API requests, a session
  * whose account no longer manages the session's hotel counts as ended. Expiry is in epoch ms.
  */
 export function liveSessionAccount(db: DB, tokenHash: string, now: Date): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT s.account_id FROM sessions s
-       JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash, now.getTime()) as { account_id: number } | undefined;
-  return row?.account_id;
+  return lookup(db).get(tokenHash, now.getTime())?.account_id;
 }
