@@ -2,9 +2,10 @@
 // shows only the top one, so a screen beneath keeps its state while another lies over it. The tab
 // screens, once created, stay alive even while no stack holds them, as a phone's tab pages do.
 //
-// The browser's history is reduced to two entries that belong to the app: a base and a guard above
-// it. The back button therefore always lands on the base, where it is turned into the top screen's
-// back action and the guard is put back; the address keeps naming the top screen with its query.
+// The browser's history is kept to the app's own entries: a base and a guard above it (and one more
+// for each address the user typed). The back button therefore lands on one of ours, where it becomes
+// the top screen's back action; on the base the guard is put back at once. The address keeps naming
+// the top screen with its query.
 import { nextTick, shallowReactive, type Component } from 'vue';
 import {
   ENTRY_ROUTE,
