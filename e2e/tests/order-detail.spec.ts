@@ -19,7 +19,6 @@ const APP_VERSION = (
 
 // The version server offers the installed version, so no update offer lies over the screens.
 const test = base.extend<{ service: ServiceHandle }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
   service: async ({}, use) => {
     const handle = await startService({
       LATEST_VERSION: APP_VERSION,
