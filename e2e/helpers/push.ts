@@ -11,7 +11,6 @@ const APP_VERSION = (
 
 /** Journeys against a service whose latest version is the app's own, so no update popup covers the screens. */
 export const test = base.extend<{ service: ServiceHandle }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
   service: async ({}, use) => {
     const handle = await startService({ LATEST_VERSION: APP_VERSION });
     await use(handle);
