@@ -161,7 +161,10 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   await expect(page.getByTestId('phone-extension').filter({ visible: true })).toHaveText('呼叫后转567');
   await page.getByTestId('phone-cancel').filter({ visible: true }).click();
   await expect(page.getByTestId('detail-confirm')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('order-detail.png'), fullPage: true });
+  await expect(page.getByTestId('phone-popup').filter({ visible: true })).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('order-detail-top.png') });
+  await page.getByTestId('detail-remark').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('order-detail-bottom.png') });
 
   await page.getByTestId('detail-back').click();
   await expect(list(page).getByTestId('order-search')).toBeVisible();
