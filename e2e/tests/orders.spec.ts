@@ -367,4 +367,26 @@ test('confirming a pending order takes it off the list and lowers the count', as
   await reload;
   await expect(list(page).getByTestId('order-backlog')).toHaveText(String(before.count - 1));
   await expect(list(page).getByTestId('order-code').filter({ hasText: code })).toHaveCount(0);
+
+  // Confirmed elsewhere in the meantime: the service's refusal shows and the list stays as it is.
+  const next = cards(page)
+    .filter({ has: page.getByTestId('order-confirm') })
+    .first();
+  const nextCode = (await next.getByTestId('order-code').textContent()) ?? '';
+  service.server.ctx.db
+    .prepare("UPDATE orders SET bi_process_status = '已接单' WHERE ota_order_code = ?")
+    .run(nextCode);
+  let reloaded = false;
+  page.on('request', (r) => {
+    if (isListRequest(r)) reloaded = true;
+  });
+  await next.getByTestId('order-confirm').click();
+  const refusal = page.waitForResponse((r) => r.url().includes('/confirmOrder'));
+  await page.locator('.van-dialog__confirm').click();
+  const body = (await (await refusal).json()) as { success: boolean; message: string };
+  expect(body.success).toBe(false);
+  await expect(page.locator('.van-toast').filter({ hasText: body.message })).toBeVisible();
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  expect(reloaded).toBe(false);
+  await expect(list(page).getByTestId('order-code').filter({ hasText: nextCode })).toHaveCount(1);
 });
