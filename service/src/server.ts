@@ -41,7 +41,8 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.addHook('onClose', () => {
     db.close();
   });
-  await app.register(websocket);
+  // Push frames are small control messages; anything larger is refused before it is buffered.
+  await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(
     async (api) => {
       await registerGuard(api, ctx);

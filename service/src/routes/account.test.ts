@@ -119,6 +119,10 @@ describe('changeEntity', () => {
 
 describe('push registration', () => {
   it('binds the client id to the mobile without a session, and rebinds it on the next sign-in', async () => {
+    // The id as the push gateway issued it on a device's first hello.
+    service.app.ctx.db
+      .prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)')
+      .run('cid-A1', 0);
     const beat = (mobile: string) => ({ Key: 'cid-A1', Value: { Mobile: mobile, Channel: 'APP' } });
     expect((await call('POST', '/hb/beat', undefined, beat(FIRST.mobile))).body).toEqual({
       success: true,
@@ -128,6 +132,15 @@ describe('push registration', () => {
     expect(service.app.ctx.db.prepare('SELECT client_id, mobile, channel FROM push_clients').all()).toEqual([
       { client_id: 'cid-A1', mobile: SECOND.mobile, channel: 'APP' },
     ]);
+  });
+
+  it('binds no id that the push gateway never issued', async () => {
+    const res = await call('POST', '/hb/beat', undefined, {
+      Key: 'made-up',
+      Value: { Mobile: FIRST.mobile, Channel: 'APP' },
+    });
+    expect(res.body.success).toBe(true);
+    expect(service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_clients').get()).toEqual({ n: 0 });
   });
 
   it('accepts the empty client id of a device whose push service has none yet, storing nothing', async () => {

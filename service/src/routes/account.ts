@@ -123,10 +123,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       // A device whose push service has no id yet registers the empty text; there is nothing to bind.
       if (clientId === '') return ok();
       const nowMs = ctx.now().getTime();
-      db.prepare(
-        `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = excluded.channel, bound_at = excluded.bound_at`,
-      ).run(clientId, mobile, Value.Channel, nowMs, nowMs);
+      // Only ids the push gateway handed out are bound: an id invented by a caller must not become
+      // one the gateway later treats as known.
+      db.prepare('UPDATE push_clients SET mobile = ?, channel = ?, bound_at = ? WHERE client_id = ?').run(
+        mobile,
+        Value.Channel,
+        nowMs,
+        clientId,
+      );
       return ok();
     },
   );
