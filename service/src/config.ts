@@ -1,4 +1,5 @@
 // Settings of the service, read once from the environment.
+import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -15,7 +16,7 @@ export interface ServiceConfig {
   simulator: boolean;
   /** The built app served at "/". */
   appDir: string;
-  /** What the version server answers. */
+  /** What the version server answers (default: the version in the root package.json). */
   latestVersion: string;
   logLevel: string;
   /** Life of a session token. */
@@ -24,12 +25,25 @@ export interface ServiceConfig {
 
 const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
 
+function appVersion(): string {
+  const manifest = JSON.parse(readFileSync(resolve(serviceRoot, '../package.json'), 'utf8')) as {
+    version?: unknown;
+  };
+  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}
+
 function folder(value: string | undefined, fallback: string, base: string): string {
   const text = value && value.trim() !== '' ? value.trim() : fallback;
   return isAbsolute(text) ? text : resolve(base, text);
 }
 
-function integer(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+function integer(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max) {
@@ -47,7 +61,9 @@ function flag(name: string, value: string | undefined, fallback: boolean): boole
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServiceConfig {
-  const latestVersion = (env.LATEST_VERSION ?? '').trim() || '0.29.41';
+  // By default the version server offers the version the app is built with, so a fresh start is not
+  // met by an update it cannot install on the web; LATEST_VERSION=0.29.41 shows the update offer.
+  const latestVersion = (env.LATEST_VERSION ?? '').trim() || appVersion();
   if (!/^[0-9A-Za-z.]{1,32}$/.test(latestVersion)) {
     throw new Error('setting LATEST_VERSION must be a dotted version such as 0.29.41');
   }
