@@ -390,3 +390,80 @@ test('confirming a pending order takes it off the list and lowers the count', as
   expect(reloaded).toBe(false);
   await expect(list(page).getByTestId('order-code').filter({ hasText: nextCode })).toHaveCount(1);
 });
+
+test('pulling down reloads the dealers and the list, keeping scope, search, order type and date', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await openOrderList(page);
+  await scope(page, '全部订单').click();
+  await dealer(page, '美团').click();
+  await page.getByTestId('order-type').click();
+  await page.getByText('修改单', { exact: true }).last().click();
+  await list(page).getByTestId('order-date').click();
+  const popup = page.getByTestId('date-popup');
+  const today = new Date();
+  const todayIso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  await popup.locator(`[data-date="${todayIso}"]`).click();
+  await popup.getByTestId('date-popup-confirm').click();
+  await expect(list(page).getByTestId('order-date')).toHaveText(`入住日期: ${todayIso}`);
+  // Only the order number matches the search text, so this filters down to orders whose code holds a 1.
+  await list(page).getByTestId('order-search').fill('1');
+  await expect(list(page).getByTestId('order-prompt').or(cards(page).first())).toBeVisible();
+  await page.waitForTimeout(500);
+
+  const dealers = page.waitForRequest((r) => r.url().includes('/getDealer'));
+  const badge = page.waitForRequest((r) => r.url().includes('/getToDoBadge'));
+  const reload = page.waitForRequest(isListRequest);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y, id: 1 }],
+    });
+  // The finger starts below the filter rows, on the list.
+  await touch('touchStart', 300);
+  for (let y = 310; y <= 600; y += 15) await touch('touchMove', y);
+  await touch('touchEnd', 600);
+  await Promise.all([dealers, badge]);
+  const keys = keysOf(await reload);
+  // The dealer goes back to 全部; everything else stays.
+  expect(keys).toMatchObject({
+    scope: '全部订单',
+    dealer: '全部',
+    other: '1',
+    otaOrderType: '修改单',
+    page: '1',
+  });
+  expect(JSON.parse(keys.date ?? 'null')).toEqual({
+    checkInDate: todayIso,
+    reserveDate: '',
+    checkOutDate: '',
+  });
+  await expect(dealer(page, '全部')).toHaveAttribute('data-selected', 'true');
+  await expect(list(page).getByTestId('order-type')).toContainText('修改单');
+  await expect(list(page).getByTestId('order-search')).toHaveValue('1');
+});
+
+test('when the dealers cannot be read, the cover goes and no list is asked for', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  let listed = false;
+  page.on('request', (r) => {
+    if (isListRequest(r) && page.url().includes('/pages/order/order')) listed = true;
+  });
+  // The service is unreachable for this one operation.
+  await page.route(`**${API}/otaAppOrderManage/getDealer**`, (route) => route.abort('connectionrefused'));
+  await page.getByText('订单管理', { exact: true }).first().click();
+  await expect(list(page).getByTestId('order-search')).toBeVisible();
+  await expect(list(page).getByTestId('loading-cover')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(listed).toBe(false);
+  await expect(list(page).getByTestId('order-dealer')).toHaveCount(0);
+  await expect(list(page).getByTestId('order-prompt')).toHaveText('');
+});
