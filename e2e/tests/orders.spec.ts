@@ -288,6 +288,16 @@ test('the phone-call popup splits 携程 and 美团 numbers at "转" and dials �
   page,
   service,
 }) => {
+  // The dialler is the phone's: the numbers handed to it are recorded instead of leaving the page.
+  await page.addInitScript(() => {
+    const dialled: string[] = [];
+    (window as unknown as { __dialled: string[] }).__dialled = dialled;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) dialled.push(this.href);
+      else click.call(this);
+    };
+  });
   await signInByStorage(page, service);
   await page.goto('/');
   const { hotelId } = await session(page);
@@ -336,6 +346,16 @@ test('the phone-call popup splits 携程 and 美团 numbers at "转" and dials �
     await page.getByTestId('phone-cancel').filter({ visible: true }).click();
     await expect(page.getByTestId('phone-popup').filter({ visible: true })).toBeHidden();
   }
+
+  // "拨打号码" dials the number without its extension and closes the popup.
+  await card(pendingCodes[0] ?? '')
+    .getByTestId('order-phone')
+    .click();
+  await page.getByTestId('phone-call').filter({ visible: true }).click();
+  await expect(page.getByTestId('phone-popup').filter({ visible: true })).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual([
+    'tel:13912345678',
+  ]);
 });
 
 test('confirming a pending order takes it off the list and lowers the count', async ({ page, service }) => {
