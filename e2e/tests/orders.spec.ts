@@ -168,6 +168,18 @@ test('scopes, dealer tags and paging show what the service lists', async ({ page
   await expect(list(page).getByTestId('order-confirm')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('all-orders.png') });
 
+  // The selected dealer tapped again reloads from page 1 as well.
+  if (expected.length === 10) {
+    const further = page.waitForResponse(
+      (r) => isListRequest(r.request()) && keysOf(r.request()).page === '2',
+    );
+    await scrollToBottom(page);
+    await further;
+  }
+  request = page.waitForRequest(isListRequest);
+  await dealer(page, channel).click();
+  expect(keysOf(await request)).toMatchObject({ dealer: channel, page: '1', otaOrderType: '取消单' });
+
   // Back to pending: the row goes, the keys go, the dealer stays.
   request = page.waitForRequest(isListRequest);
   await scope(page, '待处理').click();
