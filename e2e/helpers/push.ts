@@ -1,24 +1,7 @@
 // Helpers of the push and message-centre journeys: watching what the page asks of the device
 // (vibration, sounds), waiting for in-app notices, and reading the service's notices through the API.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import type { ServiceHandle } from '../fixtures/index.ts';
-import { DEMO_PASSWORD, FIRST_MOBILE, startService, stopService, test as base } from '../fixtures/index.ts';
-
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-/** Journeys against a service whose latest version is the app's own, so no update popup covers the screens. */
-export const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ LATEST_VERSION: APP_VERSION });
-    await use(handle);
-    await stopService(handle);
-  },
-});
-
-export const API = '/H_vovureda-si';
+import { API, DEMO_PASSWORD, FIRST_MOBILE, type ServiceHandle } from '../fixtures/index.ts';
 
 /**
  * Records every navigator.vibrate call and every sound the page starts, in window.__deviceCalls.

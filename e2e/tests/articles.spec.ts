@@ -1,6 +1,6 @@
 // The user agreement and the privacy policy, opened from the "我" tab.
-import { expect, signInByStorage } from '../fixtures/index.ts';
-import { openTab, test } from '../helpers/my-center.ts';
+import { expect, signInByStorage, test } from '../fixtures/index.ts';
+import { openTab } from '../helpers/my-center.ts';
 
 test('the agreement screens open with their texts and go back', async ({ page, service }) => {
   await signInByStorage(page, service);

@@ -1,7 +1,7 @@
 // The basic settings of the current hotel against the real service: the weekend popup, the
 // deviation value, the sales warning lines, the hotel switch, and refused saves.
-import { expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
-import { openTab, test } from '../helpers/my-center.ts';
+import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
+import { openTab } from '../helpers/my-center.ts';
 import type { Page } from '@playwright/test';
 
 const API = '/H_vovureda-si/appMyPage';

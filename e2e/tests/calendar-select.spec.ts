@@ -6,30 +6,7 @@
 // is in this build yet, so the screen beneath is the home tab with a recording `setDate` attached to
 // what it exposes. Everything above that recorder is the real shell and the real picker.
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import {
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
-
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({
-      LATEST_VERSION: APP_VERSION,
-      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
-    });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+import { test, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
 
 const ROUTE = '/pages/price-calendar/calendar-select';
 

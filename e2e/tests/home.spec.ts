@@ -1,31 +1,15 @@
 // The home tab against the real service: the figures of the three periods, growth texts, the hotel
 // switcher, the to-do list's paging, confirming an order, the phone-call popup and the help overlay.
-import { readFileSync } from 'node:fs';
 import {
-  test as base,
+  test,
   expect,
   signInByStorage,
-  startService,
-  stopService,
+  API,
   DEMO_PASSWORD,
   FIRST_MOBILE,
+  type ServiceHandle,
 } from '../fixtures/index.ts';
 import type { Page, Request } from '@playwright/test';
-import type { ServiceHandle } from '../fixtures/index.ts';
-
-const API = '/H_vovureda-si';
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-// The version server offers the installed version, so no update popup lies over the screen.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ LATEST_VERSION: APP_VERSION });
-    await use(handle);
-    await stopService(handle);
-  },
-});
 
 /** The amount as the screen writes it: grouped by threes, two decimals unless both are zero, "-" for none. */
 function amount(value: unknown): string {

@@ -3,8 +3,8 @@
 // build lacks, and "清除未读".
 import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
-import { createOrder, noticeIsRead, test } from '../helpers/push.ts';
+import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
+import { createOrder, noticeIsRead } from '../helpers/push.ts';
 
 function addNotice(
   service: ServiceHandle,

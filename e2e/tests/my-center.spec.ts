@@ -1,6 +1,6 @@
 // The "我" tab: the account data from the service, the default avatar, the version and signing out.
-import { expect, signInByStorage, FIRST_MOBILE } from '../fixtures/index.ts';
-import { APP_VERSION, openTab, test } from '../helpers/my-center.ts';
+import { expect, signInByStorage, test, APP_VERSION, FIRST_MOBILE } from '../fixtures/index.ts';
+import { openTab } from '../helpers/my-center.ts';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 

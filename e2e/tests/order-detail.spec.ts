@@ -2,52 +2,21 @@
 // table, a remark whose markup formats but never runs, the 接单 bar, confirming back to a list
 // reloaded from its first page, and a failing load.
 import type { Page, Request } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import {
-  test as base,
+  test,
   expect,
+  apiGet,
   signInByStorage,
-  startService,
-  stopService,
+  storedSession as session,
   type ServiceHandle,
 } from '../fixtures/index.ts';
 
-const API = '/H_vovureda-si';
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-// The version server offers the installed version, so no update offer lies over the screens.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({
-      LATEST_VERSION: APP_VERSION,
-      // A build of the app of one's own, while other runs rebuild the shared one.
-      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
-    });
-    await use(handle);
-    await stopService(handle);
-  },
-});
-
-async function session(page: Page): Promise<{ token: string; hotelId: number }> {
-  return page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('token') ?? '""') as string,
-    hotelId: JSON.parse(localStorage.getItem('entityId') ?? '0') as number,
-  }));
-}
-
-async function orderInfo(page: Page, service: ServiceHandle, transCode: string) {
-  const { token } = await session(page);
-  const res = await page.request.get(
-    `${service.baseURL}${API}/otaAppOrderManage/getOrderInfo?transCode=${encodeURIComponent(transCode)}`,
-    { headers: { Authorization: token } },
-  );
-  return (await res.json()) as {
+function orderInfo(page: Page, service: ServiceHandle, transCode: string) {
+  return apiGet<{
     orderMain: Record<string, string | number>;
     orderDetail: Record<string, string | number>[];
     biComment: string;
-  };
+  }>(page, service, '/otaAppOrderManage/getOrderInfo', { transCode });
 }
 
 function isListRequest(request: Request): boolean {

@@ -2,33 +2,15 @@
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
 import type { Page, Request } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import {
-  test as base,
+  test,
   expect,
+  API,
+  apiGet as api,
   signInByStorage,
-  startService,
-  stopService,
+  storedSession as session,
   type ServiceHandle,
 } from '../fixtures/index.ts';
-
-const API = '/H_vovureda-si';
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-// The version server offers the installed version, so no update offer lies over the screens.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({
-      LATEST_VERSION: APP_VERSION,
-      // A build of the app of one's own, while other runs rebuild the shared one.
-      ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
-    });
-    await use(handle);
-    await stopService(handle);
-  },
-});
 
 interface Order {
   otaOrderCode: string;
@@ -36,29 +18,6 @@ interface Order {
   otaOrderType: string;
   biProcessStatus: string;
   reservePerson: string;
-}
-
-async function session(page: Page): Promise<{ token: string; hotelId: number }> {
-  return page.evaluate(() => ({
-    token: JSON.parse(localStorage.getItem('token') ?? '""') as string,
-    hotelId: JSON.parse(localStorage.getItem('entityId') ?? '0') as number,
-  }));
-}
-
-/** One operation of the service, asked directly with the page's token, for what the screen should show. */
-async function api<T>(
-  page: Page,
-  service: ServiceHandle,
-  path: string,
-  params: Record<string, unknown> = {},
-) {
-  const url = new URL(`${API}${path}`, service.baseURL);
-  for (const [key, value] of Object.entries(params)) {
-    url.searchParams.set(key, typeof value === 'object' ? JSON.stringify(value) : String(value));
-  }
-  const { token } = await session(page);
-  const res = await page.request.get(url.href, { headers: { Authorization: token } });
-  return (await res.json()) as T;
 }
 
 async function toDo(page: Page, service: ServiceHandle, params: Record<string, unknown>): Promise<Order[]> {

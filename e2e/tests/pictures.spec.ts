@@ -1,23 +1,7 @@
 // The app's own pictures as the user meets them: the tab bar icons follow the chosen tab, and
 // every picture drawn on the home and message tabs and on the my-center tab arrives and decodes.
-import { readFileSync } from 'node:fs';
-import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
+import { test, expect, signInByStorage } from '../fixtures/index.ts';
 import type { Page } from '@playwright/test';
-import type { ServiceHandle } from '../fixtures/index.ts';
-
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-// The version server offers the installed version, so no update popup lies over the tabs.
-const test = base.extend<{ service: ServiceHandle }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
-  service: async ({}, use) => {
-    const handle = await startService({ LATEST_VERSION: APP_VERSION });
-    await use(handle);
-    await stopService(handle);
-  },
-});
 
 /** Sources of the visible pictures that did not decode; the empty list when all arrived. */
 async function brokenPictures(page: Page): Promise<string[]> {

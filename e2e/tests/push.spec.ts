@@ -2,7 +2,14 @@
 // the signed-in device as a notice with vibration and sound; a tap opens the order, switching hotel
 // first; what the device may not see leaves no trace.
 import type { Page } from '@playwright/test';
-import { expect, signInByStorage, FIRST_MOBILE, SECOND_MOBILE, DEMO_PASSWORD } from '../fixtures/index.ts';
+import {
+  expect,
+  signInByStorage,
+  test,
+  FIRST_MOBILE,
+  SECOND_MOBILE,
+  DEMO_PASSWORD,
+} from '../fixtures/index.ts';
 import {
   banners,
   createOrder,
@@ -12,7 +19,6 @@ import {
   spyOnDevice,
   storeState,
   waitForPushReady,
-  test,
 } from '../helpers/push.ts';
 
 async function currentHotel(page: Page): Promise<unknown> {

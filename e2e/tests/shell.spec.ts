@@ -3,28 +3,7 @@
 // browser's back button, the tab bar, the bounce screen, and a reload that keeps the open screen.
 // Screens are opened through the address, as a user typing it would.
 import type { Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import {
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  test as base,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
-
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
-// The version server offers the installed version, so no update popup lies over the screens.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ LATEST_VERSION: APP_VERSION });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+import { expect, signInByStorage, test } from '../fixtures/index.ts';
 
 const screen = (page: Page, path: string) => page.locator(`.page[data-route="${path}"]`);
 

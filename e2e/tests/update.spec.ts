@@ -1,14 +1,16 @@
 // The update offer at start: the version server's version against the installed one, the package
 // downloaded from the media server with real progress, installed, and the application restarted;
 // closing the forced offer quits.
-import { readFileSync } from 'node:fs';
-import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
+import {
+  test as base,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  APP_VERSION,
+  type ServiceHandle,
+} from '../fixtures/index.ts';
 import type { Page, Request } from '@playwright/test';
-import type { ServiceHandle } from '../fixtures/index.ts';
-
-const APP_VERSION = (
-  JSON.parse(readFileSync(new URL('../../app/package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
 
 function bump(version: string, by: number): string {
   const parts = version.split('.').map(Number);
