@@ -2,6 +2,7 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { externalFonts } from './build/external-fonts';
 import { precompress } from './build/precompress';
 
 // The version the application declares is the one of the whole project (the root package).
@@ -49,7 +50,7 @@ function rpxInTemplates(): VitePlugin {
 }
 
 export default defineConfig({
-  plugins: [rpxInTemplates(), vue(), precompress()],
+  plugins: [rpxInTemplates(), vue(), externalFonts(), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss, localFontsOnly] } },
