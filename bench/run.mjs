@@ -7,13 +7,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const appDist = join(root, 'app/dist');
+// APP_DIR measures another build of the app, e.g. one of an earlier commit.
+const appDist = process.env.APP_DIR ? resolve(process.env.APP_DIR) : join(root, 'app/dist');
 const floorDist = join(root, 'bench/.floor-dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const password = 'bench-Demo-pass-1';
@@ -72,7 +73,7 @@ async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: join(root, 'service'),
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: password, SIMULATOR: 'off', LOG_LEVEL: 'warn' },
+    env: { ...process.env, APP_DIR: appDist, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: password, SIMULATOR: 'off', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -96,25 +97,51 @@ const median = (xs) => {
 };
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-/** The JS and CSS a page loads until `ready` holds, each gzipped: what the first load costs. */
-async function firstLoad(browser, url, ready, prepare) {
+/**
+ * The JS and CSS a page had loaded by the frame in which `shown` first held, each gzipped: what the
+ * first load costs. Files that arrive later (the screens beneath, fonts) were not waited for.
+ */
+async function firstLoad(browser, url, ready, shown, prepare) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   if (prepare) await prepare(page);
-  const files = [];
+  // On the slow network a file fetched only after the render cannot have arrived before it.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  // Checked after every change of the document, so the moment is that of the render itself.
+  await page.addInitScript(`(() => {
+    const shown = ${shown.toString()};
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt === undefined && shown()) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
+  const bodies = new Map();
   page.on('response', async (res) => {
     const u = new URL(res.url());
     if (!/\.(js|css)$/.test(u.pathname)) return;
     try {
-      files.push({ name: u.pathname, gzip: gzipSync(await res.body()).length });
+      bodies.set(res.url(), { name: u.pathname, gzip: gzipSync(await res.body()).length });
     } catch {
       // a response cut off by the page's end is not part of the first load
     }
   });
   await page.goto(url);
   await ready(page);
+  await page.waitForFunction(() => window.__shownAt !== undefined);
+  const needed = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.responseEnd <= window.__shownAt)
+      .map((e) => e.name),
+  );
   await page.waitForTimeout(300);
   await context.close();
+  const files = needed.map((u) => bodies.get(u)).filter(Boolean);
   const js = files.filter((f) => f.name.endsWith('.js')).reduce((n, f) => n + f.gzip, 0);
   const css = files.filter((f) => f.name.endsWith('.css')).reduce((n, f) => n + f.gzip, 0);
   return { js, css, files };
@@ -141,6 +168,14 @@ const loginReady = (page) => page.locator('input[placeholder="请输入手机号
 const floorReady = loginReady;
 // The home screen is usable once its income figures are on screen.
 const homeReady = (page) => page.getByText('今日').first().waitFor({ state: 'visible', timeout: 60_000 });
+// The same conditions, checked inside the page on every frame.
+const loginShown = () =>
+  [...document.querySelectorAll('input[placeholder="请输入手机号"]')].some((e) => e.checkVisibility());
+const homeShown = () => {
+  const found = document.evaluate("//*[contains(text(), '今日')]", document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+  for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).checkVisibility()) return true;
+  return false;
+};
 
 async function main() {
   if (!existsSync(join(appDist, 'index.html'))) {
@@ -168,9 +203,9 @@ async function main() {
         [body.token, body.entityId, body.entityName],
       );
     };
-    const login = await firstLoad(browser, `${service.url}/`, loginReady);
-    const home = await firstLoad(browser, `${service.url}/`, homeReady, signIn);
-    const floorLoad = await firstLoad(browser, floorUrl, floorReady);
+    const login = await firstLoad(browser, `${service.url}/`, loginReady, loginShown);
+    const home = await firstLoad(browser, `${service.url}/`, homeReady, homeShown, signIn);
+    const floorLoad = await firstLoad(browser, floorUrl, floorReady, loginShown);
     const heavy = [...login.files, ...home.files].filter((f) => /price-calendar|echarts|competitiveness|operation-log/i.test(f.name));
 
     const appTimes = [];
