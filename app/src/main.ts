@@ -23,11 +23,12 @@ const message = useMessageStore(store);
 
 // 2. The entry screen.
 launch();
-createApp(App).use(store).mount('#app');
 
-// 3. Without a session the login screen lies over home, which stays beneath it.
+// 3. Without a session the login screen lies over home, which stays beneath it. Both are on the
+// stack before the first render, so the shell fetches the top screen first.
 if (!base.token) void navigateTo(LOGIN_ROUTE, { animationDuration: 0 });
 else void restore(address);
+createApp(App).use(store).mount('#app');
 
 // 4. A message counts only for a signed-in device and one of the account's hotels (same id, same type).
 onReceive((received) => {
