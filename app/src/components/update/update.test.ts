@@ -6,10 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 
-// Vant's style sheets cannot load in Node; the toasts themselves are real.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
-
 let server: Server;
 let latest = '';
 let AppUpdate: Component;

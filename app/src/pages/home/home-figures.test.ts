@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-// Vant's style sheets cannot load in Node; nothing else is replaced.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
 import {
   NO_MATCH_ROW,
   failedIncome,

@@ -1,7 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-// Vant's style sheets cannot load in Node; nothing else is replaced.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
+import { describe, expect, it } from 'vitest';
 import { money, nightRowsOf, orderRecordsOf, stayText } from './order-arrival';
 
 describe('orders as they arrive', () => {
