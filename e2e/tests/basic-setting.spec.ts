@@ -116,6 +116,24 @@ test('deviation and sales warning lines are saved, shown after a reload, and sto
   expect(lines[0]?.warningLine).toBe(26);
 });
 
+test('a saved deviation leaves editing even when the reload after it is refused', async ({ page, service }) => {
+  await start(page, service);
+  await page.getByTestId('deviation-show').click();
+  const field = page.getByTestId('row-deviation').getByTestId('number-field');
+  await field.fill('7');
+  await field.press('Enter');
+  // The save goes through to the real service; only the reload after it is refused.
+  await page.route(`**${API}/getBasicSettings*`, (route) =>
+    route.fulfill({ json: { success: false, message: '设置暂时无法读取' } }),
+  );
+  await page.getByTestId('deviation-save').click();
+  await expect(page.getByText('设置暂时无法读取')).toBeVisible();
+  await expect(cover(page)).toBeHidden();
+  await expect(page.getByTestId('row-deviation').getByTestId('number-box')).toHaveCount(0);
+  await expect(page.getByTestId('deviation-value')).toHaveText('7');
+  expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ startPriceWarning: 7 });
+});
+
 test('switching the hotel here switches the home screen too', async ({ page, service }) => {
   await start(page, service);
   const hotels = await page.evaluate(
