@@ -6,6 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
 import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
+import { Random } from '../random.ts';
+import {
+  ARRIVAL_SLOTS,
+  HOLD_UNTIL,
+  cents,
+  guestName,
+  guestPhone,
+  nightAmounts,
+  nightRow,
+  orderAmounts,
+  otaOrderCode as otaOrderCodeOf,
+} from './booking.ts';
 
 /** Name of the new-order sound on the media server (/wav/<name>.mp3). */
 export const ORDER_SOUND = 'order';
@@ -15,42 +27,6 @@ export const ORDER_PUSH_TITLE = '新订单提醒';
 const MIN_PAUSE_MS = 45_000;
 const MAX_PAUSE_MS = 150_000;
 
-const GUEST_SURNAMES = [
-  '王',
-  '李',
-  '张',
-  '刘',
-  '陈',
-  '杨',
-  '赵',
-  '黄',
-  '周',
-  '吴',
-  '徐',
-  '孙',
-  '胡',
-  '朱',
-  '高',
-];
-const GUEST_NAMES = [
-  '伟',
-  '芳',
-  '娜',
-  '敏',
-  '静',
-  '丽',
-  '强',
-  '磊',
-  '洋',
-  '艳',
-  '勇',
-  '军',
-  '杰',
-  '娟',
-  '涛',
-  '明',
-];
-const ARRIVAL_SLOTS = ['14:00-18:00', '18:00-20:00', '20:00-22:00', '22:00-23:59'];
 const DEFAULT_PAYMENT_METHODS = ['预付', '现付'];
 const FALLBACK_PRICE = 288;
 
@@ -90,36 +66,6 @@ interface RatePlanRow {
   commission_rate: number | null;
 }
 
-function pick<T>(items: readonly T[]): T {
-  const item = items[randomInt(items.length)];
-  if (item === undefined) throw new Error('pick from an empty list');
-  return item;
-}
-
-function digits(n: number): string {
-  let text = String(1 + randomInt(9));
-  while (text.length < n) text += String(randomInt(10));
-  return text;
-}
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-/** The channels' order numbers: 携程 16 digits from 1, 美团 19 from 3, 飞猪 19 from 4. */
-function otaOrderCodeFor(channelCode: string): string {
-  if (channelCode === '110') return `1${digits(15)}`;
-  if (channelCode === '2') return `3${digits(18)}`;
-  return `4${digits(18)}`;
-}
-
-/** 携程 hands out virtual numbers with a "转" extension, 美团 with "，". */
-function guestPhone(channelCode: string): string {
-  const mobile = `1${pick(['3', '5', '7', '8', '9'])}${digits(9)}`;
-  if (randomInt(2) === 0) return mobile;
-  if (channelCode === '110') return `${mobile}转${digits(4)}`;
-  if (channelCode === '2') return `${mobile}，${digits(4)}`;
-  return mobile;
-}
-
 function stamp(now: Date): string {
   return dateTimeOf(now).replace(/\D/g, '');
 }
@@ -146,13 +92,15 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
     )
     .all(hotelId) as RatePlanRow[];
   if (plans.length === 0) throw new Error(`hotel ${hotelId} has no rate plans to book`);
-  const plan = pick(plans);
+  // Each booking draws from its own generator, seeded unpredictably.
+  const rng = new Random(randomInt(1, 2 ** 31));
+  const plan = rng.pick(plans);
 
   const now = ctx.now();
   const today = dayOf(now);
-  const startDay = addDays(today, randomInt(0, 15));
-  const nights = 1 + randomInt(3);
-  const qty = randomInt(10) < 8 ? 1 : 2;
+  const startDay = addDays(today, rng.int(0, 14));
+  const nights = rng.int(1, 3);
+  const qty = rng.chance(0.8) ? 1 : 2;
   const commission = plan.commission_rate ?? 0.1;
   const usedMethods = (
     db
@@ -161,32 +109,25 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
       payment_method: string;
     }[]
   ).map((r) => r.payment_method);
-  const paymentMethod = pick(usedMethods.length > 0 ? usedMethods : DEFAULT_PAYMENT_METHODS);
+  const paymentMethod = rng.pick(usedMethods.length > 0 ? usedMethods : DEFAULT_PAYMENT_METHODS);
 
   const priceOf = db.prepare('SELECT sales_amount FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?');
   const nightRows = Array.from({ length: nights }, (_, i) => {
     const day = addDays(startDay, i);
     const price = (priceOf.get(plan.rate_plan_id, day) as { sales_amount: number } | undefined)?.sales_amount;
-    const sales = round2((price && price > 0 ? price : FALLBACK_PRICE) * qty);
-    const offers = randomInt(4) === 0 ? round2(Math.min(20, sales * 0.05)) : 0;
-    const reserve = round2(sales - offers);
-    const lowest = round2(sales * (1 - commission));
-    const amount = round2(reserve * (1 - commission));
-    return { day, sales, lowest, reserve, offers, amount };
+    const sales = cents((price && price > 0 ? price : FALLBACK_PRICE) * qty);
+    // Now and then the hotel offers 5% off, 20 yuan at the most.
+    const offers = rng.chance(0.25) ? Math.min(2000, Math.round(sales * 0.05)) : 0;
+    return nightAmounts(day, sales, offers, commission);
   });
-  const sum = (key: 'sales' | 'lowest' | 'reserve' | 'offers' | 'amount') =>
-    round2(nightRows.reduce((total, n) => total + n[key], 0));
-  const reserveAmount = sum('reserve');
-  const settlement = sum('amount');
 
   const endDay = addDays(startDay, nights);
   const actualStartTime = `${startDay} 14:00:00`;
   const orderCodeTaken = db.prepare('SELECT 1 FROM orders WHERE hotel_id = ? AND ota_order_code = ?');
-  let otaOrderCode = otaOrderCodeFor(plan.channel_code);
+  let otaOrderCode = otaOrderCodeOf(rng, plan.channel_code);
   while (orderCodeTaken.get(hotelId, otaOrderCode) !== undefined)
-    otaOrderCode = otaOrderCodeFor(plan.channel_code);
+    otaOrderCode = otaOrderCodeOf(rng, plan.channel_code);
   const reserveRpName = `${plan.ota_name}-${plan.rp_name}`;
-  const guest = pick(GUEST_SURNAMES) + pick(GUEST_NAMES) + (randomInt(2) === 0 ? pick(GUEST_NAMES) : '');
 
   const insertOrder = db.prepare(
     `INSERT INTO orders (trans_code, hotel_id, channel_code, ota_order_code, ota_order_type, payment_method,
@@ -194,11 +135,15 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
        reserve_rp_name, qty, reserve_night_qty, order_date, actual_start_time, actual_completion_date, time_slot,
        expiry_date, reserve_person, reserve_person_phone, sales_amount, lowest_price, reserve_amount,
        merchant_offers, servant_commission, amount, comment, bi_comment)
-     VALUES (?, ?, ?, ?, '新订单', ?, '', '待处理', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+     VALUES (@trans_code, @hotel_id, @channel_code, @ota_order_code, '新订单', @payment_method, '', '待处理',
+       @pms_room_type_id, @rate_plan_id, @reserve_mat_name, @ota_mat_name, @reserve_rp_name, @qty,
+       @reserve_night_qty, @order_date, @actual_start_time, @actual_completion_date, @time_slot, @expiry_date,
+       @reserve_person, @reserve_person_phone, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers,
+       @servant_commission, @amount, '', '')`,
   );
   const insertNight = db.prepare(
     `INSERT INTO order_nights (order_id, execution_date, sales_amount, lowest_price, reserve_amount, merchant_offers, amount)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@order_id, @execution_date, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @amount)`,
   );
   const takeRatePlanRooms = db.prepare(
     'UPDATE rate_plan_days SET room_bal = MAX(0, room_bal - ?) WHERE rate_plan_id = ? AND day = ? AND limited = 1',
@@ -210,7 +155,7 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
   const codeTaken = db.prepare('SELECT 1 FROM orders WHERE trans_code = ?');
   const freshCode = () => {
     for (;;) {
-      const code = `DD${stamp(now)}${digits(4)}`;
+      const code = `DD${stamp(now)}${rng.digits(4)}`;
       if (codeTaken.get(code) === undefined) return code;
     }
   };
@@ -219,37 +164,31 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
   const result = db.transaction((): SimulatedOrder => {
     const transCode = freshCode();
     const orderId = Number(
-      insertOrder.run(
-        transCode,
-        hotelId,
-        plan.channel_code,
-        otaOrderCode,
-        paymentMethod,
-        plan.pms_room_type_id,
-        plan.rate_plan_id,
-        plan.pms_name,
-        plan.ota_name,
-        reserveRpName,
+      insertOrder.run({
+        trans_code: transCode,
+        hotel_id: hotelId,
+        channel_code: plan.channel_code,
+        ota_order_code: otaOrderCode,
+        payment_method: paymentMethod,
+        pms_room_type_id: plan.pms_room_type_id,
+        rate_plan_id: plan.rate_plan_id,
+        reserve_mat_name: plan.pms_name,
+        ota_mat_name: plan.ota_name,
+        reserve_rp_name: reserveRpName,
         qty,
-        nights,
-        dateTimeOf(now),
-        actualStartTime,
-        `${endDay} 12:00:00`,
-        `${startDay} ${pick(ARRIVAL_SLOTS)}`,
-        `${startDay} ${pick(['18:00', '20:00', '23:59'])}`,
-        guest,
-        guestPhone(plan.channel_code),
-        sum('sales'),
-        sum('lowest'),
-        reserveAmount,
-        sum('offers'),
-        round2(reserveAmount - settlement),
-        settlement,
-        '',
-      ).lastInsertRowid,
+        reserve_night_qty: nights,
+        order_date: dateTimeOf(now),
+        actual_start_time: actualStartTime,
+        actual_completion_date: `${endDay} 12:00:00`,
+        time_slot: `${startDay} ${rng.pick(ARRIVAL_SLOTS)}`,
+        expiry_date: `${startDay} ${rng.pick(HOLD_UNTIL)}`,
+        reserve_person: guestName(rng),
+        reserve_person_phone: guestPhone(rng, plan.channel_code),
+        ...orderAmounts(nightRows),
+      }).lastInsertRowid,
     );
     for (const n of nightRows) {
-      insertNight.run(orderId, n.day, n.sales, n.lowest, n.reserve, n.offers, n.amount);
+      insertNight.run(nightRow(orderId, n));
       takeRatePlanRooms.run(qty, plan.rate_plan_id, n.day);
       takePmsRooms.run(qty, qty, plan.pms_room_type_id, n.day);
     }
@@ -311,7 +250,7 @@ export async function registerSimulator(app: FastifyInstance, ctx: ServiceContex
   const tick = () => {
     try {
       const hotels = managedHotels(ctx);
-      if (hotels.length > 0) createSimulatedOrder(ctx, pick(hotels));
+      if (hotels.length > 0) createSimulatedOrder(ctx, hotels[randomInt(hotels.length)]!);
     } catch (err) {
       app.log.error({ err }, 'simulated booking failed');
     }

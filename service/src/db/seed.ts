@@ -7,6 +7,18 @@ import type { ServiceConfig } from '../config.ts';
 import { Random } from '../random.ts';
 import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
 import { hashPasswordSync, newDemoPassword } from '../auth/secrets.ts';
+import {
+  ARRIVAL_SLOTS,
+  HOLD_UNTIL,
+  cents,
+  guestName,
+  guestPhone,
+  nightAmounts,
+  nightRow,
+  orderAmounts,
+  otaOrderCode,
+  type NightAmounts,
+} from '../channels/booking.ts';
 
 export interface SeedResult {
   /** False when the database already held data and nothing was written. */
@@ -145,35 +157,6 @@ const ORDER_TYPES: [string, number][] = [
   ['申请单', 0.03],
 ];
 
-const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧'.split('');
-const GIVEN_NAMES = [
-  '伟',
-  '芳',
-  '娜',
-  '敏',
-  '静',
-  '丽',
-  '强',
-  '磊',
-  '洋',
-  '艳',
-  '勇',
-  '军',
-  '杰',
-  '娟',
-  '涛',
-  '明',
-  '超',
-  '秀英',
-  '晓东',
-  '子涵',
-  '浩然',
-  '雨桐',
-  '思远',
-  '嘉怡',
-  '一鸣',
-];
-
 const REMARKS = [
   '',
   '',
@@ -205,9 +188,6 @@ const COMPETITOR_POOL = [
 ];
 const DISTRICTS = ['中心', '火车站', '高新区', '万达广场', '湖滨', '老城区'];
 const ORDER_TIMES = ['2分钟前', '5分钟前', '12分钟前', '半小时前', '1小时前', '3小时前', '昨天'];
-
-const cents = (yuan: number) => Math.round(yuan * 100);
-const yuan = (c: number) => c / 100;
 
 interface RoomType {
   id: number;
@@ -507,30 +487,12 @@ class DemoWriter {
     const qty = rng.chance(0.82) ? 1 : rng.int(2, 3);
     const commission = hotel.commission.get(ota.channel.code) ?? 0.15;
     const offerPerRoom = rng.chance(0.3) ? rng.pick([5, 10, 20, 30]) : 0;
-    const nightRows: {
-      day: string;
-      sales: number;
-      lowest: number;
-      reserve: number;
-      offers: number;
-      amount: number;
-    }[] = [];
+    const nightRows: NightAmounts[] = [];
     for (let n = 0; n < nights; n++) {
       const day = addDays(start, n);
       const sales = cents(this.nightPrice(room, ratePlan, day) * qty);
-      const offers = cents(offerPerRoom * qty);
-      const reserve = sales - offers;
-      nightRows.push({
-        day,
-        sales,
-        lowest: Math.round(sales * (1 - commission)),
-        reserve,
-        offers,
-        amount: Math.round(reserve * (1 - commission)),
-      });
+      nightRows.push(nightAmounts(day, sales, cents(offerPerRoom * qty), commission));
     }
-    const sum = (key: 'sales' | 'lowest' | 'reserve' | 'offers' | 'amount') =>
-      nightRows.reduce((s, r) => s + r[key], 0);
     const transCode = `TC${plan.id}${bookedDay.replaceAll('-', '').slice(2)}${String(seq).padStart(6, '0')}`;
     const rpName = `${ota.name}-${ratePlan.name}`;
     const comment = rng.pick(REMARKS);
@@ -538,7 +500,7 @@ class DemoWriter {
       trans_code: transCode,
       hotel_id: plan.id,
       channel_code: ota.channel.code,
-      ota_order_code: otaOrderCode(rng, ota.channel.code, seq),
+      ota_order_code: otaOrderCode(rng, ota.channel.code, String(seq).padStart(6, '0')),
       ota_order_type: type,
       payment_method:
         ota.channel.code === '2'
@@ -556,33 +518,18 @@ class DemoWriter {
       order_date: orderDate,
       actual_start_time: `${start} 14:00:00`,
       actual_completion_date: `${end} 12:00:00`,
-      time_slot: `${start} ${rng.pick(['14:00-18:00', '18:00-20:00', '20:00-22:00', '22:00-23:59'])}`,
-      expiry_date: `${start} ${rng.pick(['18:00', '20:00', '23:59'])}`,
-      reserve_person: rng.pick(SURNAMES) + rng.pick(GIVEN_NAMES),
+      time_slot: `${start} ${rng.pick(ARRIVAL_SLOTS)}`,
+      expiry_date: `${start} ${rng.pick(HOLD_UNTIL)}`,
+      reserve_person: guestName(rng),
       reserve_person_phone: guestPhone(rng, ota.channel.code),
-      sales_amount: yuan(sum('sales')),
-      lowest_price: yuan(sum('lowest')),
-      reserve_amount: yuan(sum('reserve')),
-      merchant_offers: yuan(sum('offers')),
-      servant_commission: yuan(sum('reserve') - sum('amount')),
-      amount: yuan(sum('amount')),
+      ...orderAmounts(nightRows),
       comment,
       bi_comment:
         comment === '' ? rng.pick(CHANNEL_REMARKS) : `${comment}\n渠道备注：${rng.pick(CHANNEL_REMARKS)}`,
       confirmed_at: status === '已接单' ? orderDate : null,
       confirmed_by: status === '已接单' ? plan.accountId : null,
     });
-    for (const row of nightRows) {
-      this.insert('order_nights', {
-        order_id: orderId,
-        execution_date: row.day,
-        sales_amount: yuan(row.sales),
-        lowest_price: yuan(row.lowest),
-        reserve_amount: yuan(row.reserve),
-        merchant_offers: yuan(row.offers),
-        amount: yuan(row.amount),
-      });
-    }
+    for (const row of nightRows) this.insert('order_nights', nightRow(orderId, row));
     return { transCode, orderDate, pending: status === '待处理', rpName, start, nights };
   }
 
@@ -879,27 +826,6 @@ function otaRoomName(name: string, channelCode: string): string {
 
 function otaIdSuffix(id: number): string {
   return String(id % 100).padStart(2, '0');
-}
-
-/** Channel order numbers: digits only (they travel unencoded in a path), unique within the hotel by the sequence. */
-function otaOrderCode(rng: Random, channelCode: string, seq: number): string {
-  const tail = String(seq).padStart(6, '0');
-  if (channelCode === '110') return `1${rng.digits(9)}${tail}`;
-  if (channelCode === '2') return `3${rng.digits(12)}${tail}`;
-  return `4${rng.digits(12)}${tail}`;
-}
-
-/** Guest numbers as the channels hand them out: 携程 virtual numbers with "转" extensions, 美团 with "，". */
-function guestPhone(rng: Random, channelCode: string): string {
-  if (rng.chance(0.08)) return '';
-  const mobile = `1${rng.pick(['3', '5', '7', '8', '9'])}${rng.digits(9)}`;
-  if (channelCode === '110') return rng.chance(0.5) ? `${mobile}转${rng.digits(4)}` : mobile;
-  if (channelCode === '2') {
-    if (rng.chance(0.4)) return `${mobile}，${rng.digits(4)}`;
-    if (rng.chance(0.15)) return `${mobile}转${rng.digits(4)}`;
-    return mobile;
-  }
-  return rng.chance(0.1) ? `${mobile}转${rng.digits(3)}` : mobile;
 }
 
 function clock(seconds: number): string {
