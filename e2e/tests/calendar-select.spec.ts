@@ -98,6 +98,14 @@ test('start, end, the start tapped again and an end before the start; the range 
   await expect(at('13')).toHaveAttribute('data-mark', 'between');
   await expect(at('14')).toHaveAttribute('data-mark', 'between');
   await expect(at('15')).toHaveAttribute('data-mark', 'end');
+  // The marks lie behind the numbers, which stay bold dark grey on every enabled day.
+  await expect(at('12')).toHaveCSS('background-color', 'rgb(56, 148, 255)');
+  await expect(at('13')).toHaveCSS('background-color', 'rgba(179, 214, 253, 0.8)');
+  await expect(at('15')).toHaveCSS('background-color', 'rgb(56, 148, 255)');
+  for (const d of ['12', '13', '15', '16']) {
+    await expect(at(d)).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await expect(at(d)).toHaveCSS('font-weight', '700');
+  }
   await page.screenshot({ path: test.info().outputPath('calendar-select.png') });
   // A tap on a full range starts a new one, also before the old range.
   await at('05').click();
