@@ -116,3 +116,23 @@ test('counts, paging, opening messages and clearing all', async ({ page, service
   expect(unreadOf(service, hotelId)).toBe(0);
   await expect(items(page)).toHaveCount(2);
 });
+
+test('a message without a code of its own marks no other message read', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const hotelId = (await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('entityId') ?? 'null'),
+  )) as number;
+  service.server.ctx.db.prepare('DELETE FROM notices WHERE hotel_id = ?').run(hotelId);
+  addNotice(service, hotelId, '', 1, '竞对', { message: '【携程】对手起价降至99元', channelCode: '110' });
+  addNotice(service, hotelId, 'E2E-B-KEEP', 1, '竞对', { message: '【美团】对手起价降至98元', channelCode: '2' });
+
+  await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+  await expect(pillBadge(page, '竞对')).toHaveText('2');
+  // The badge is refreshed after the tap's marking, so its answer comes after any marking.
+  const refreshed = page.waitForResponse('**/otaAppNoticeManage/getInfoList*');
+  await items(page).filter({ hasText: '99元' }).click();
+  await refreshed;
+  await expect(tabBadge(page)).toHaveText('2');
+  expect(unreadOf(service, hotelId)).toBe(2);
+});
