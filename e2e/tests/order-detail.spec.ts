@@ -235,3 +235,35 @@ test('a failing load shows the service message in a toast and on the cover; back
   await page.goBack();
   await expect(list(page).getByTestId('order-search')).toBeVisible();
 });
+
+test('confirming in a detail opened from a message reloads the message list and asks for no count', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const { hotelId } = await session(page);
+  const order = service.server.simulator.createOrder(hotelId);
+
+  await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
+  await page.locator('.message-center__type', { hasText: '新订单' }).click();
+  await page.locator('.message-item').first().click();
+  await expect(page.getByTestId('detail-title')).toHaveText(`订单号${order.otaOrderCode}`);
+
+  // The message centre offers no pending count: nothing may ask the service for one.
+  const counts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/getToDoBadge')) counts.push(r.url());
+  });
+  const reload = page.waitForRequest((r) => r.url().includes('/getInfoList'));
+  await page.getByTestId('detail-confirm').click();
+  await page.locator('.van-dialog__confirm').click();
+  await reload;
+  await expect(page.getByTestId('detail-title')).toBeHidden();
+  await expect(page.locator('.message-item').first()).toBeVisible();
+  const status = service.server.ctx.db
+    .prepare('SELECT bi_process_status AS s FROM orders WHERE trans_code = ?')
+    .get(order.transCode) as { s: string };
+  expect(status.s).toBe('已接单');
+  expect(counts).toEqual([]);
+});
