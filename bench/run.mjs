@@ -20,7 +20,12 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const password = 'bench-Demo-pass-1';
 
 // Slow 4G as the common lab profile defines it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
 function findChromium() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -43,16 +48,25 @@ async function buildFloor() {
   });
 }
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+};
 
 /** Serves a built folder gzipped, as a production web server would. */
 function serveFolder(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
     const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip' });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'content-encoding': 'gzip',
+    });
     res.end(gzipSync(body));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -73,7 +87,16 @@ async function startService() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: join(root, 'service'),
-    env: { ...process.env, APP_DIR: appDist, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DEMO_PASSWORD: password, SIMULATOR: 'off', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      APP_DIR: appDist,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: password,
+      SIMULATOR: 'off',
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -102,7 +125,11 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
  * first load costs. Files that arrive later (the screens beneath, fonts) were not waited for.
  */
 async function firstLoad(browser, url, ready, shown, prepare) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   // On the slow network a file fetched only after the render cannot have arrived before it.
@@ -147,24 +174,43 @@ async function firstLoad(browser, url, ready, shown, prepare) {
   return { js, css, files };
 }
 
-/** Milliseconds from navigation to `ready`, under 4x CPU slowdown and slow 4G, on a fresh profile. */
-async function timeToUsable(browser, url, ready) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+/**
+ * Milliseconds from navigation to the frame that draws the screen, under 4x CPU slowdown and slow
+ * 4G, on a fresh profile. The moment is taken inside the page (the animation frame after the change
+ * of the document that shows it), so it does not include how late the test driver, itself slowed
+ * down with the page, notices it.
+ */
+async function timeToUsable(browser, url, ready, shown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
+  await page.addInitScript(`(() => {
+    const shown = ${shown.toString()};
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
-  const ms = Date.now() - started;
+  await page.waitForFunction(() => window.__drawnAt !== undefined);
+  const ms = Math.round(await page.evaluate(() => window.__drawnAt));
   await context.close();
   return ms;
 }
 
-const loginReady = (page) => page.locator('input[placeholder="请输入手机号"]').first().waitFor({ state: 'visible', timeout: 60_000 });
+const loginReady = (page) =>
+  page.locator('input[placeholder="请输入手机号"]').first().waitFor({ state: 'visible', timeout: 60_000 });
 const floorReady = loginReady;
 // The home screen is usable once its income figures are on screen.
 const homeReady = (page) => page.getByText('今日').first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -172,7 +218,13 @@ const homeReady = (page) => page.getByText('今日').first().waitFor({ state: 'v
 const loginShown = () =>
   [...document.querySelectorAll('input[placeholder="请输入手机号"]')].some((e) => e.checkVisibility());
 const homeShown = () => {
-  const found = document.evaluate("//*[contains(text(), '今日')]", document.body, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+  const found = document.evaluate(
+    "//*[contains(text(), '今日')]",
+    document.body,
+    null,
+    XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+    null,
+  );
   for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).checkVisibility()) return true;
   return false;
 };
@@ -188,11 +240,20 @@ async function main() {
   const service = await startService();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const signIn = async (page) => {
-      const res = await page.request.post(`${service.url}/H_vovureda-si/login`, { data: { userCode: '13800000001', password, loginMode: 0 } });
+      const res = await page.request.post(`${service.url}/H_vovureda-si/login`, {
+        data: { userCode: '13800000001', password, loginMode: 0 },
+      });
       const body = await res.json();
       await page.addInitScript(
         ([token, entityId, entityName]) => {
@@ -206,21 +267,27 @@ async function main() {
     const login = await firstLoad(browser, `${service.url}/`, loginReady, loginShown);
     const home = await firstLoad(browser, `${service.url}/`, homeReady, homeShown, signIn);
     const floorLoad = await firstLoad(browser, floorUrl, floorReady, loginShown);
-    const heavy = [...login.files, ...home.files].filter((f) => /price-calendar|echarts|competitiveness|operation-log/i.test(f.name));
+    const heavy = [...login.files, ...home.files].filter((f) =>
+      /price-calendar|echarts|competitiveness|operation-log/i.test(f.name),
+    );
 
     const appTimes = [];
     const floorTimes = [];
     for (let i = 0; i < runs; i++) {
-      appTimes.push(await timeToUsable(browser, `${service.url}/`, loginReady));
-      floorTimes.push(await timeToUsable(browser, floorUrl, floorReady));
+      appTimes.push(await timeToUsable(browser, `${service.url}/`, loginReady, loginShown));
+      floorTimes.push(await timeToUsable(browser, floorUrl, floorReady, loginShown));
     }
 
     console.log('First load, gzipped (JS + CSS before the screen is usable):');
     console.log(`  login screen   JS ${kb(login.js)}  CSS ${kb(login.css)}  (${login.files.length} files)`);
     console.log(`  home screen    JS ${kb(home.js)}  CSS ${kb(home.css)}  (${home.files.length} files)`);
     console.log(`  minimal Vue    JS ${kb(floorLoad.js)}  CSS ${kb(floorLoad.css)}`);
-    console.log(`  chunks of other screen groups in the first load: ${heavy.length === 0 ? 'none' : heavy.map((f) => f.name).join(', ')}`);
-    console.log(`Time to a usable login screen, 4x CPU slowdown, slow 4G, median of ${runs}:`);
+    console.log(
+      `  chunks of other screen groups in the first load: ${heavy.length === 0 ? 'none' : heavy.map((f) => f.name).join(', ')}`,
+    );
+    console.log(
+      `Time from navigation to the frame that draws the login screen, 4x CPU slowdown, slow 4G, median of ${runs}:`,
+    );
     console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
     console.log(`  minimal Vue  ${median(floorTimes)} ms   (runs: ${floorTimes.join(', ')})`);
   } finally {
