@@ -2,6 +2,7 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { entryPreload } from './build/entry-preload';
 import { externalFonts } from './build/external-fonts';
 import { precompress } from './build/precompress';
 
@@ -50,7 +51,13 @@ function rpxInTemplates(): VitePlugin {
 }
 
 export default defineConfig({
-  plugins: [rpxInTemplates(), vue(), externalFonts(), precompress()],
+  plugins: [
+    rpxInTemplates(),
+    vue(),
+    externalFonts(),
+    entryPreload({ withSession: '/src/pages/home/index.vue', withoutSession: '/src/pages/login/login.vue' }),
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss, localFontsOnly] } },

@@ -16,8 +16,16 @@ function run(css: string): { css: string; fonts: EmbeddedFont[] } {
 
 describe('fonts embedded in a style sheet', () => {
   it.each([
-    [`src:url(data:font/woff2;charset=utf-8;base64,${b64})format("woff2")`, 'src:url(./font-1.woff2)format("woff2")', 'woff2'],
-    [`src:url("data:font/woff;base64,${b64}") format("woff")`, 'src:url(./font-1.woff) format("woff")', 'woff'],
+    [
+      `src:url(data:font/woff2;charset=utf-8;base64,${b64})format("woff2")`,
+      'src:url(./font-1.woff2)format("woff2")',
+      'woff2',
+    ],
+    [
+      `src:url("data:font/woff;base64,${b64}") format("woff")`,
+      'src:url(./font-1.woff) format("woff")',
+      'woff',
+    ],
     [`src:url('data:application/font-woff;base64,${b64}')`, 'src:url(./font-1.woff)', 'woff'],
   ])('%s becomes a file of its own', (css, expected, extension) => {
     const result = run(`@font-face{font-family:x;${css}}`);

@@ -13,7 +13,8 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 // url(data:font/woff2;charset=utf-8;base64,AAAA) with or without quotes.
-const EMBEDDED_FONT = /url\((['"]?)data:([a-z-]+\/[a-z0-9-]+)((?:;[a-z-]+=[^;,]+)*);base64,([A-Za-z0-9+/=]+)\1\)/g;
+const EMBEDDED_FONT =
+  /url\((['"]?)data:([a-z-]+\/[a-z0-9-]+)((?:;[a-z-]+=[^;,]+)*);base64,([A-Za-z0-9+/=]+)\1\)/g;
 
 export interface EmbeddedFont {
   /** File extension for the font's type. */
@@ -40,8 +41,11 @@ export function externalFonts(): Plugin {
     generateBundle(_options, bundle) {
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
-        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
-        const dir = asset.fileName.includes('/') ? asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1) : '';
+        const css =
+          typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8');
+        const dir = asset.fileName.includes('/')
+          ? asset.fileName.slice(0, asset.fileName.lastIndexOf('/') + 1)
+          : '';
         const rewritten = extractFonts(css, ({ extension, bytes }) => {
           const ref = this.emitFile({ type: 'asset', name: `font.${extension}`, source: bytes });
           const fileName = this.getFileName(ref);
