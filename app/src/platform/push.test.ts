@@ -1,7 +1,7 @@
 // The push client against a small gateway speaking the push protocol over a real WebSocket server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 
 type Push = typeof import('./push');
 
@@ -55,7 +55,9 @@ function startGateway(): Promise<Gateway> {
 beforeEach(async () => {
   gateway = await startGateway();
   const port = (gateway.server.address() as AddressInfo).port;
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`http://127.0.0.1:${port}/`);
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+    `http://127.0.0.1:${port}/`,
+  );
   localStorage.clear();
   document.body.innerHTML = '';
   vi.resetModules();
@@ -88,6 +90,32 @@ describe('connection', () => {
     push.setToken('');
     expect(await gateway.frame(4)).toEqual({ type: 'auth', token: '' });
     expect(gateway.frames).toHaveLength(4);
+  });
+
+  it('gives up a connection the gateway never completes after the network time-out, then tries again', async () => {
+    const silent = createServer(() => undefined);
+    const arrived: Socket[] = [];
+    silent.on('connection', (c) => arrived.push(c));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+      `http://127.0.0.1:${port}/`,
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      push.connect();
+      await vi.waitFor(() => expect(arrived).toHaveLength(1), { timeout: 4000, interval: 10 });
+      vi.advanceTimersByTime(59_000);
+      expect(arrived[0]?.destroyed).toBe(false);
+      vi.advanceTimersByTime(1_000);
+      vi.advanceTimersByTime(1_000);
+      await vi.waitFor(() => expect(arrived).toHaveLength(2), { timeout: 4000, interval: 10 });
+    } finally {
+      vi.useRealTimers();
+      push.disconnect();
+      for (const c of arrived) c.destroy();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 
   it('reconnects after the gateway drops it and says hello with the id it was given', async () => {
@@ -127,7 +155,9 @@ describe('received messages', () => {
     const frame = JSON.stringify({ type: 'message', id: 'm1', title: '新订单提醒', payload });
     gateway.sockets[0]?.send(frame);
     gateway.sockets[0]?.send(frame);
-    gateway.sockets[0]?.send(JSON.stringify({ type: 'message', id: 'm2', title: 'x', payload: 'not an object' }));
+    gateway.sockets[0]?.send(
+      JSON.stringify({ type: 'message', id: 'm2', title: 'x', payload: 'not an object' }),
+    );
     gateway.sockets[0]?.send('not json');
     await vi.waitFor(() => expect(received).toHaveLength(2));
     expect(received[0]).toEqual({ title: '新订单提醒', payload });
@@ -139,7 +169,11 @@ describe('local notices', () => {
   it('shows a banner without notice permission; a tap raises the click with the payload', async () => {
     const clicked: unknown[] = [];
     push.onClick((p) => clicked.push(p));
-    push.showLocalNotice({ title: '新订单提醒', content: '您有一笔新订单', payload: '{"type":"order","transCode":"T1"}' });
+    push.showLocalNotice({
+      title: '新订单提醒',
+      content: '您有一笔新订单',
+      payload: '{"type":"order","transCode":"T1"}',
+    });
     const banner = document.querySelector<HTMLElement>('.push-banner');
     expect(banner?.textContent).toContain('新订单提醒');
     expect(banner?.textContent).toContain('您有一笔新订单');

@@ -13,6 +13,7 @@
 // Local notices use the Notification API when the user granted it and an in-app banner at the top of
 // the screen otherwise; a tap on either raises the clicked event with the notice's payload.
 import { getStorageSync, setStorageSync } from './storage';
+import { NETWORK_TIMEOUT_MS } from './request';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
 export const CLIENT_ID_KEY = 'pushClientId';
@@ -145,7 +146,13 @@ function open(): void {
   }
   socket = s;
   welcomed = false;
+  // A gateway that takes the connection but never completes it must not hold the device forever:
+  // after the network time-out the attempt is given up and the usual retry follows.
+  const connectTimer = setTimeout(() => {
+    if (socket === s && s.readyState === WebSocket.CONNECTING) s.close();
+  }, NETWORK_TIMEOUT_MS);
   s.onopen = () => {
+    clearTimeout(connectTimer);
     if (socket !== s) return;
     const known = getClientId();
     send({ type: 'hello', clientId: known || null });
@@ -155,6 +162,7 @@ function open(): void {
     handleFrame(event.data);
   };
   s.onclose = () => {
+    clearTimeout(connectTimer);
     if (socket !== s) return;
     socket = undefined;
     welcomed = false;
@@ -223,7 +231,9 @@ function handleMessage(f: Record<string, unknown>): void {
     if (seenIds.length > 200) seenIds.shift();
   }
   const payload =
-    f.payload && typeof f.payload === 'object' && !Array.isArray(f.payload) ? (f.payload as PushPayload) : undefined;
+    f.payload && typeof f.payload === 'object' && !Array.isArray(f.payload)
+      ? (f.payload as PushPayload)
+      : undefined;
   raiseReceive({ title: typeof f.title === 'string' ? f.title : '', payload });
 }
 
@@ -312,7 +322,7 @@ function host(): HTMLElement {
     transform: 'translateX(-50%)',
     width: '100%',
     maxWidth: 'var(--app-width, 100%)',
-    zIndex: '3000',
+    zIndex: '10001',
     display: 'flex',
     flexDirection: 'column',
     gap: '6px',
