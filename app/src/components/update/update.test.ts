@@ -6,10 +6,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 
+// Installing cannot fail in a browser on its own; the platform's refusal is forced here.
+const runtime = vi.hoisted(() => ({ install: vi.fn() }));
+vi.mock('@/platform/runtime', async (original) => ({
+  ...(await original<typeof import('@/platform/runtime')>()),
+  install: runtime.install,
+}));
+
 let server: Server;
 let latest = '';
 let AppUpdate: Component;
 let wrapper: VueWrapper | undefined;
+const packageRequests: string[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -19,6 +27,14 @@ beforeAll(async () => {
     if (req.url === '/api/ota-monitor-api/monitor/getAppVersion') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       return void res.end(JSON.stringify({ success: true, data: latest }));
+    }
+    if (req.url?.endsWith('_test.apk')) {
+      packageRequests.push(req.url);
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.android.package-archive',
+        'Content-Length': '4',
+      });
+      return void res.end(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
     }
     res.writeHead(404).end();
   });
@@ -82,5 +98,24 @@ describe('update check', () => {
     await check({ showTip: true });
     expect(popup()).toBeNull();
     expect(document.body.textContent).not.toContain('当前为最新版本');
+  });
+});
+
+describe('installation', () => {
+  it('a refused installation names code and message; the offer stays and starts no second download', async () => {
+    latest = '0.0.2';
+    runtime.install.mockRejectedValue({ code: -5, message: '签名不一致' });
+    await check({});
+    const tap = () => (document.querySelector('[data-testid="update-now"]') as HTMLElement | null)?.click();
+    tap();
+    await vi.waitFor(() => expect(document.body.textContent).toContain('安装更新文件失败[-5]：签名不一致'));
+    expect(runtime.install).toHaveBeenCalledTimes(1);
+    expect(popup()).not.toBeNull();
+    // The download counts as started until a restart: the progress area keeps the button's place.
+    expect(document.querySelector('[data-testid="update-progress"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid="update-now"]')).toBeNull();
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(packageRequests).toEqual(['/tovira_beta.v0.0.2_test.apk']);
   });
 });
