@@ -242,3 +242,21 @@ test('a refused hotel switch keeps the selector and the data', async ({ page, se
   await expect(page.getByTestId('warning-row').first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('entityId'))).toBe(beforeId);
 });
+
+test('the error state of the cover leaves the HTTP client’s toast in sight', async ({ page, service }) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await openTab(page, '我');
+  await page.route(`**${API}/getSalesWarning*`, (route) => route.fulfill({ status: 500, body: '' }));
+  await page.getByTestId('row-basic-setting').click();
+  await expect(cover(page)).toHaveAttribute('data-state', 'error');
+  // Once the screen has slid in it is no layer of its own, and the cover competes with the toast.
+  const screen = page.locator('[data-route="/pages/my-center/basic-setting"]');
+  await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).zIndex)).toBe('auto');
+  const toast = page.locator('.tv-toast', { hasText: '服务链接失败' });
+  const onTop = await toast.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+  expect(onTop).toBe(true);
+});

@@ -252,3 +252,21 @@ test('a tap whose hotel switch is refused stays where it is and keeps the messag
   expect(noticeIsRead(service, order.transCode)).toBe(false);
   expect((await storeState(page)).message?.click_meassage_info).toMatchObject({ transCode: order.transCode });
 });
+
+test('a notice lies above a screen whose cover shows its error state, and its tap goes through', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+  await page.route('**/appMyPage/getSalesWarning*', (route) => route.fulfill({ status: 500, body: '' }));
+  await page.locator('.van-tabbar-item', { hasText: '我' }).click();
+  await page.getByTestId('row-basic-setting').click();
+  const screen = page.locator('[data-route="/pages/my-center/basic-setting"]');
+  await expect(screen.getByTestId('loading-cover')).toHaveAttribute('data-state', 'error');
+  await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).zIndex)).toBe('auto');
+
+  const order = createOrder(service, hotelId);
+  await banners(page).first().click({ timeout: 3000 });
+  await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
+});

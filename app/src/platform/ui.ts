@@ -18,6 +18,11 @@ export interface ToastOptions {
   mask?: boolean;
 }
 
+// Toasts and the loading indicator stand above a screen's full-screen loading cover, which in turn
+// lies over the screen's own popups: a failure toasted while the cover shows its error state must
+// stay in sight.
+const ABOVE_COVER_Z_INDEX = 10000;
+
 let currentToast: { close: () => void } | undefined;
 
 export function showToast(opts: ToastOptions): void {
@@ -30,6 +35,7 @@ export function showToast(opts: ToastOptions): void {
     icon,
     duration: opts.duration ?? 1500,
     forbidClick: opts.mask ?? false,
+    zIndex: ABOVE_COVER_Z_INDEX,
     className: 'tv-toast',
   });
 }
@@ -48,6 +54,7 @@ export function showLoading(opts: { title?: string; mask?: boolean } = {}): void
     message: opts.title ?? '',
     forbidClick: true,
     duration: 0,
+    zIndex: ABOVE_COVER_Z_INDEX,
     className: 'tv-loading',
   });
 }
