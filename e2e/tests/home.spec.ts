@@ -150,6 +150,34 @@ test('the figures of each period are the service’s, with their growth texts', 
   expect(incomes.map((r) => new URL(r.url()).searchParams.get('date'))).toEqual(['今日', '本周', '本月']);
 });
 
+test('a new period shows its dates at once and takes its caption with the figures, without reloading the list', async ({
+  page,
+  service,
+}) => {
+  await openHome(page, service);
+  await expectFigures(page, service, '今日');
+  const todayAmount = await page.getByTestId('home-saleroom').textContent();
+  const todo = requestsTo(page, '/otaAppFrontPage/getToDo');
+  // The week's figures are held back until the screen has been looked at.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/otaAppFrontPage\/getIncome\?.*date=%E6%9C%AC%E5%91%A8/, async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.getByTestId('dropdown-head').click();
+  await page.getByTestId('dropdown-item').filter({ hasText: '本周' }).click();
+  await expect(page.getByTestId('home-date')).toHaveText(/^\d{2}\/\d{2} - \d{2}\/\d{2}$/);
+  await expect(page.getByTestId('dropdown-head')).toHaveText('今日');
+  await expect(page.getByTestId('home-saleroom')).toHaveText(todayAmount ?? '');
+
+  release();
+  await expect(page.getByTestId('dropdown-head')).toHaveText('本周');
+  await expectFigures(page, service, '本周');
+  expect(todo).toHaveLength(0);
+});
+
 test('the hotel switcher searches after 2000 ms and a switch reloads the screen at "今日"', async ({
   page,
   service,
