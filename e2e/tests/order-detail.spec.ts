@@ -45,6 +45,13 @@ function pendingOrders(service: ServiceHandle, hotelId: number) {
     .all(hotelId) as { id: number; transCode: string; code: string }[];
 }
 
+/** Signs in, opens the app and gives the current hotel. */
+async function openSignedIn(page: Page, service: ServiceHandle): Promise<number> {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  return (await session(page)).hotelId;
+}
+
 async function openDetail(page: Page, code: string): Promise<void> {
   const card = cards(page).filter({ hasText: code });
   await card.scrollIntoViewIfNeeded();
@@ -56,9 +63,7 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   page,
   service,
 }) => {
-  await signInByStorage(page, service);
-  await page.goto('/');
-  const { hotelId } = await session(page);
+  const hotelId = await openSignedIn(page, service);
   const [order] = pendingOrders(service, hotelId);
   if (!order) throw new Error('the seed holds no pending order');
   const db = service.server.ctx.db;
@@ -140,9 +145,7 @@ test('the detail shows the order, its nights and a remark whose markup formats b
 });
 
 test('no nights reads 暂无数据; a pending cancellation offers no 接单', async ({ page, service }) => {
-  await signInByStorage(page, service);
-  await page.goto('/');
-  const { hotelId } = await session(page);
+  const hotelId = await openSignedIn(page, service);
   const [first, second] = pendingOrders(service, hotelId);
   if (!first || !second) throw new Error('the seed holds fewer than two pending orders');
   const db = service.server.ctx.db;
@@ -166,9 +169,7 @@ test('confirming in the detail goes back to the list reloaded from page 1 with a
   page,
   service,
 }) => {
-  await signInByStorage(page, service);
-  await page.goto('/');
-  const { hotelId } = await session(page);
+  const hotelId = await openSignedIn(page, service);
   const db = service.server.ctx.db;
   // Enough pending orders for three pages.
   db.prepare(
@@ -210,9 +211,7 @@ test('a failing load shows the service message in a toast and on the cover; back
   page,
   service,
 }) => {
-  await signInByStorage(page, service);
-  await page.goto('/');
-  const { hotelId } = await session(page);
+  const hotelId = await openSignedIn(page, service);
   const [order] = pendingOrders(service, hotelId);
   if (!order) throw new Error('the seed holds no pending order');
 
@@ -240,9 +239,7 @@ test('confirming in a detail opened from a message reloads the message list and 
   page,
   service,
 }) => {
-  await signInByStorage(page, service);
-  await page.goto('/');
-  const { hotelId } = await session(page);
+  const hotelId = await openSignedIn(page, service);
   const order = service.server.simulator.createOrder(hotelId);
 
   await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
