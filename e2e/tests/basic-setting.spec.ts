@@ -260,3 +260,30 @@ test('the error state of the cover leaves the HTTP client’s toast in sight', a
   });
   expect(onTop).toBe(true);
 });
+
+test('a hotel without room types shows 暂无数据 and offers no 编辑 or 保存', async ({ page, service }) => {
+  const { db } = service.server.ctx;
+  const hotelId = 990;
+  const name = '途维拉新开店(筹备中)';
+  db.prepare("INSERT INTO hotels (id, name, city, data_updated_at) VALUES (?, ?, '杭州', datetime('now'))").run(
+    hotelId,
+    name,
+  );
+  db.prepare(
+    'INSERT INTO account_hotels (account_id, hotel_id, sort) SELECT id, ?, 99 FROM accounts WHERE mobile = ?',
+  ).run(hotelId, '13800000001');
+  await start(page, service);
+  await expect(page.getByTestId('warning-row').first()).toBeVisible();
+
+  const field = page.getByTestId('select-field');
+  await field.click();
+  await page.getByTestId('select-option').filter({ hasText: name }).click();
+  await expect(field).toHaveValue(name);
+  await expect(cover(page)).toBeHidden();
+  await expect(page.getByTestId('warning-empty')).toHaveText('暂无数据');
+  await expect(page.getByTestId('warning-row')).toHaveCount(0);
+  await expect(page.getByTestId('warning-edit')).toHaveCount(0);
+  await expect(page.getByTestId('warning-save')).toHaveCount(0);
+  await expect(page.getByTestId('weekend-value')).toHaveText('');
+  await expect(page.getByTestId('deviation-value')).toHaveText('0');
+});
