@@ -96,6 +96,9 @@ test('counts, paging, opening messages and clearing all', async ({ page, service
   await page.goBack();
   await expect(pillBadge(page, '新订单')).toHaveText('10');
   await expect(tabBadge(page)).toHaveText('17');
+  // Shown again, the tab holds page 1 of the category chosen last, not the two pages it had.
+  await expect(pill(page, '新订单')).toHaveClass(/is-selected/);
+  await expect(items(page)).toHaveCount(10);
 
   // A competitor alert opens the competitiveness screen; while the build lacks it, the tap marks the
   // alert read and says so.
