@@ -53,9 +53,13 @@ function rpxInTemplates(): VitePlugin {
 export default defineConfig({
   plugins: [
     rpxInTemplates(),
-    vue(),
+    // Every component here and in Vant is written with setup(); the options API support is left out.
+    vue({ features: { optionsAPI: false } }),
     externalFonts(),
-    entryPreload({ withSession: '/src/pages/home/index.vue', withoutSession: '/src/pages/login/login.vue' }),
+    entryPreload({
+      withSession: ['/src/pages/home/index.vue'],
+      withoutSession: ['/src/pages/login/login.vue'],
+    }),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -82,10 +82,10 @@ export function bootScript(withSession: string[], withoutSession: string[]): str
 }
 
 export interface EntryScreens {
-  /** Source path end of the screen shown first with a session. */
-  withSession: string;
-  /** Source path end of the screen shown first without one. */
-  withoutSession: string;
+  /** Source path ends of the screens drawn first with a session. */
+  withSession: string[];
+  /** Source path ends of the screens drawn first without one. */
+  withoutSession: string[];
 }
 
 export function entryPreload(screens: EntryScreens): Plugin {
@@ -103,11 +103,10 @@ export function entryPreload(screens: EntryScreens): Plugin {
         const bundle = output as unknown as Bundle;
         const html = bundle['index.html'];
         if (html?.type !== 'asset') throw new Error('entry-preload: index.html is not in the bundle');
-        const at = (files: string[]) => files.map((f) => base + f);
-        const code = bootScript(
-          at(screenFiles(bundle, screens.withSession)),
-          at(screenFiles(bundle, screens.withoutSession)),
-        );
+        const at = (sources: string[]) => [
+          ...new Set(sources.flatMap((source) => screenFiles(bundle, source).map((f) => base + f))),
+        ];
+        const code = bootScript(at(screens.withSession), at(screens.withoutSession));
         const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
         const fileName = `assets/boot-${hash}.js`;
         this.emitFile({ type: 'asset', fileName, source: code });
