@@ -1,11 +1,7 @@
 // A service on a fresh SQLite file in a temporary folder, with two small accounts of its own beside
 // whatever the seed writes, for the tests of sign-in, sessions and access.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
+import { startTestServer } from '../testing.ts';
 import { hashPasswordSync } from './secrets.ts';
 
 export const PASSWORD = 'fixture-Pass-42';
@@ -28,16 +24,7 @@ export interface TestService {
 }
 
 export async function startTestService(env: Record<string, string> = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-auth-'));
-  const app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'test-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'silent',
-      ...env,
-    }),
-  );
+  const { app, close } = await startTestServer('auth', env);
   let offset = 0;
   app.ctx.now = () => new Date(Date.now() + offset);
   const db = app.ctx.db;
@@ -66,10 +53,7 @@ export async function startTestService(env: Record<string, string> = {}): Promis
     advance: (ms) => {
       offset += ms;
     },
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

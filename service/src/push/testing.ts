@@ -1,13 +1,9 @@
 // A small hand-made world for the push, notice and simulator tests, written next to whatever the
 // seed made: two accounts of our own, the first managing hotels 9001 and 9002, the second 9003, each
 // hotel with one rate plan on 携程, and a signed-in session per account.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { startTestServer } from '../testing.ts';
 import { WebSocket } from 'ws';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
 import { digest } from '../auth/secrets.ts';
 import type { DB } from '../db/connection.ts';
 import { addDays, dayOf } from '../time.ts';
@@ -36,26 +32,10 @@ export interface World {
 }
 
 export async function startWorld(): Promise<World> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-push-'));
-  const app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'test-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'silent',
-    }),
-  );
+  const { app, dataDir, close } = await startTestServer('push');
   const db = app.ctx.db;
   addFixture(db, app.ctx.now());
-  return {
-    app,
-    db,
-    dataDir,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { app, db, dataDir, close };
 }
 
 function addFixture(db: DB, now: Date): void {

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { startTestServer, type TestServer } from '../testing.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
 import { issueSession } from '../auth/sessions.ts';
 import { growthRate, periodRanges } from '../domain/orders.ts';
 import { daysBetween, dayOf } from '../time.ts';
@@ -14,7 +10,7 @@ const HOTEL = 500;
 // A Wednesday: its week runs from Monday 16 to Sunday 22 March.
 const NOW = new Date(2026, 2, 18, 10, 0, 0);
 let app: FastifyInstance;
-let dataDir: string;
+let server: TestServer;
 let token: string;
 
 /** One order of the fixture hotel: type, status, rooms and its nights as [day, sale price, offers]. */
@@ -44,15 +40,8 @@ function addOrder(
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tovira-income-'));
-  app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'test-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'silent',
-    }),
-  );
+  server = await startTestServer('income');
+  app = server.app;
   app.ctx.now = () => NOW;
   const db = app.ctx.db;
   db.prepare(
@@ -75,10 +64,7 @@ beforeAll(async () => {
   // long enough to outlive the moment the test below moves the clock to the real day
   token = issueSession(db, 1, HOTEL, NOW.getTime(), 2 * 365 * 86400);
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function income(date: string, as = token) {
   const res = await app.inject({

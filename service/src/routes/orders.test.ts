@@ -1,39 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { startTestServer, type TestServer } from '../testing.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
 import { issueSession } from '../auth/sessions.ts';
 import { dayOf } from '../time.ts';
 
 const API = '/H_vovureda-si';
+let server: TestServer;
 let app: FastifyInstance;
-let dataDir: string;
 let first: string; // account 1 on hotel 1
 let second: string; // account 2 on its own hotel
 let today: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'tovira-orders-'));
-  app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'test-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'silent',
-    }),
-  );
+  server = await startTestServer('orders');
+  app = server.app;
   const now = app.ctx.now().getTime();
   first = issueSession(app.ctx.db, 1, 1, now, 3600);
   second = issueSession(app.ctx.db, 2, 4, now, 3600);
   today = dayOf(app.ctx.now());
 });
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 const db = () => app.ctx.db;
 const codes = (sql: string, ...args: unknown[]) =>

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
+import { startTestServer, type TestServer } from '../testing.ts';
 import { issueSession } from '../auth/sessions.ts';
 import { normaliseWeekend } from './settings.ts';
 
@@ -15,17 +11,15 @@ const HOTEL = 9101;
 const OTHER_HOTEL = 9102;
 const EMPTY_HOTEL = 9103;
 
-let dir: string;
+let server: TestServer;
 let app: FastifyInstance;
 let token: string;
 let otherToken: string;
 let emptyToken: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tovira-settings-'));
-  app = await buildServer(
-    loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'test-Demo-pass-1', SIMULATOR: 'off', LOG_LEVEL: 'silent' }),
-  );
+  server = await startTestServer('settings');
+  app = server.app;
   const { db } = app.ctx;
   const at = new Date().toISOString();
   db.prepare(
@@ -50,10 +44,7 @@ beforeAll(async () => {
   emptyToken = issueSession(db, ACCOUNT, EMPTY_HOTEL, now, 3600);
 });
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => server.close());
 
 async function call(method: 'GET' | 'POST', path: string, auth: string, payload?: object) {
   const answer = await app.inject({
