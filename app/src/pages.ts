@@ -78,7 +78,11 @@ export function isTabRoute(route: string): boolean {
 
 type Loader = () => Promise<{ default: Component }>;
 
-const screenFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// Parts that screens import from their group's components folder are not screens of their own.
+const screenFiles = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/*/components/**',
+]);
 
 const loaders = new Map<string, Loader>();
 for (const [file, load] of Object.entries(screenFiles)) {
