@@ -9,8 +9,8 @@ import {
   readIncome,
   showDateOf,
   splitHomePhone,
-  wantsFurtherPage,
 } from './home-figures';
+import { wantsFurtherPage } from '../paging';
 
 describe('growth text', () => {
   it.each([

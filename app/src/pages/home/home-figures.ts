@@ -95,11 +95,6 @@ export function tileCaption(name: string): string {
   return Object.hasOwn(TILE_CAPTIONS, name) ? TILE_CAPTIONS[name as TileMetric] : name;
 }
 
-/** A further page is asked for only while the list holds exactly page × limit orders. */
-export function wantsFurtherPage(length: number, page: number, limit: number, isNoMore: boolean): boolean {
-  return !isNoMore && length === page * limit;
-}
-
 /** The pending count of a getToDoBadge answer; a missing, zero or unreadable count is 0. */
 export function readBadgeCount(answer: unknown): number {
   const count = isRecord(answer) ? Number(answer.count) : NaN;

@@ -8,8 +8,8 @@ import {
   readInfoList,
   screenForRecord,
   setData,
-  wantsFurtherPage,
 } from './message-center';
+import { wantsFurtherPage } from '../paging';
 
 describe('short text of a notice', () => {
   it.each([
@@ -76,7 +76,10 @@ describe('opening a record', () => {
       { transName: '房价', transCode: 'N3', message: body({ transCode: 'OP-2', channelCode: 2 }) },
       '/pages/price-calendar/operation-log-detail?transCode=OP-2&channelCode=2',
     ],
-    [{ transName: '竞对', transCode: 'N4', message: body({ message: '【A】B' }) }, '/pages/product/competitiveness'],
+    [
+      { transName: '竞对', transCode: 'N4', message: body({ message: '【A】B' }) },
+      '/pages/product/competitiveness',
+    ],
     [{ transName: '订单', transCode: 'N5', message: 'not json' }, undefined],
     [{ transName: '订单', transCode: 'N6', message: '[1,2]' }, undefined],
     [{ transName: '其他', transCode: 'N7', message: body({ transCode: 'X' }) }, undefined],
@@ -105,7 +108,9 @@ describe('paging', () => {
   });
 
   it('accepts an answer only with both detail and noticeQty', () => {
-    expect(readInfoList({ detail: [{ transCode: 'a' }, 3], noticeQty: {} })?.detail).toEqual([{ transCode: 'a' }]);
+    expect(readInfoList({ detail: [{ transCode: 'a' }, 3], noticeQty: {} })?.detail).toEqual([
+      { transCode: 'a' },
+    ]);
     expect(readInfoList({ detail: [] })).toBeUndefined();
     expect(readInfoList({ noticeQty: {} })).toBeUndefined();
     expect(readInfoList(null)).toBeUndefined();

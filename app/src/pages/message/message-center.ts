@@ -36,7 +36,12 @@ export function clearBadges(categories: Category[]): void {
 }
 
 function toCount(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
 }
 
@@ -103,7 +108,9 @@ export const KIND_LOOK: Record<Kind, KindLook> = {
 
 export function kindOf(record: NoticeRecord): Kind | undefined {
   const name = record.transName;
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(KIND_LOOK, name) ? (name as Kind) : undefined;
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(KIND_LOOK, name)
+    ? (name as Kind)
+    : undefined;
 }
 
 const CHANNEL_BY_CODE: Record<string, string> = { '110': '携程', '2': '美团', '102': '飞猪' };
@@ -145,13 +152,10 @@ export function screenForRecord(record: NoticeRecord): string | undefined {
   }
 }
 
-/** Whether scrolling to the bottom asks for a further page. */
-export function wantsFurtherPage(listLength: number, page: number, limit: number, isNoMore: boolean): boolean {
-  return !isNoMore && listLength === page * limit;
-}
-
 /** The `data` of a getInfoList answer when it holds both `detail` (a list) and `noticeQty`. */
-export function readInfoList(data: unknown): { detail: NoticeRecord[]; noticeQty: Record<string, unknown> } | undefined {
+export function readInfoList(
+  data: unknown,
+): { detail: NoticeRecord[]; noticeQty: Record<string, unknown> } | undefined {
   if (!isRecord(data)) return undefined;
   const { detail, noticeQty } = data;
   if (!Array.isArray(detail) || !isRecord(noticeQty)) return undefined;

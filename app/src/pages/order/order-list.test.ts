@@ -5,10 +5,11 @@ import {
   createRequestSequence,
   dealerRow,
   emptyDateFilter,
-  mayLoadMore,
+  PAGE_SIZE,
   toDoRequest,
   type OrderFilters,
 } from './order-list';
+import { wantsFurtherPage } from '../paging';
 
 const filters = (over: Partial<OrderFilters> = {}): OrderFilters => ({
   secletedScope: '待处理',
@@ -91,7 +92,7 @@ describe('further pages', () => {
     [10, 1, true, false],
     [0, 1, false, false],
   ])('holding %i on page %i (no more: %s) may load: %s', (held, page, isNoMore, allowed) => {
-    expect(mayLoadMore(held, page, isNoMore)).toBe(allowed);
+    expect(wantsFurtherPage(held, page, PAGE_SIZE, isNoMore)).toBe(allowed);
   });
 });
 

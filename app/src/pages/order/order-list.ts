@@ -74,11 +74,6 @@ export function applyDateChoice(choice: { date?: unknown; dateType?: unknown }):
   return { selectDate, dateValue: date === '' ? NO_DATE_LIMIT : `${dateType}: ${date}` };
 }
 
-/** A further page is asked for only while the list holds exactly page × limit orders. */
-export function mayLoadMore(held: number, page: number, isNoMore: boolean, limit = PAGE_SIZE): boolean {
-  return !isNoMore && held === page * limit;
-}
-
 /**
  * Numbers the requests of one kind so that only the answer of the latest one is applied: requests
  * are never cancelled and their answers may arrive in any order (fast typing in the search field).
