@@ -3,6 +3,8 @@
 // 4G network, each beside the same figure for the smallest Vue page built the same way.
 //   npm run bench            (builds the app when app/dist is missing)
 //   BENCH_RUNS=7 npm run bench
+//   BENCH_FILES=1 npm run bench   (also lists the files of each first load with their sizes)
+//   APP_DIR=/elsewhere/dist npm run bench   (measures another build, e.g. of an earlier commit)
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -285,6 +287,16 @@ async function main() {
     console.log(
       `  chunks of other screen groups in the first load: ${heavy.length === 0 ? 'none' : heavy.map((f) => f.name).join(', ')}`,
     );
+    if (process.env.BENCH_FILES) {
+      for (const [name, load] of [
+        ['login screen', login],
+        ['home screen', home],
+      ]) {
+        console.log(`  files of the ${name}'s first load:`);
+        for (const f of [...load.files].sort((a, b) => b.gzip - a.gzip))
+          console.log(`    ${kb(f.gzip).padStart(9)}  ${f.name}`);
+      }
+    }
     console.log(
       `Time from navigation to the frame that draws the login screen, 4x CPU slowdown, slow 4G, median of ${runs}:`,
     );
