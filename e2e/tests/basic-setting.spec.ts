@@ -1,6 +1,6 @@
 // The basic settings of the current hotel against the real service: the weekend popup, the
 // deviation value, the sales warning lines, the hotel switch, and refused saves.
-import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
+import { apiGet, expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
 import { openTab } from '../helpers/my-center.ts';
 import type { Page } from '@playwright/test';
 
@@ -31,11 +31,7 @@ async function reopen(page: Page): Promise<void> {
 }
 
 async function stored(page: Page, service: ServiceHandle, path: string): Promise<unknown> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
-  const res = await page.request.get(`${service.baseURL}${API}/${path}`, {
-    headers: { Authorization: token },
-  });
-  return ((await res.json()) as { data: unknown }).data;
+  return (await apiGet<{ data: unknown }>(page, service, `/appMyPage/${path}`)).data;
 }
 
 test('weekend popup keeps Monday-to-Sunday order, cancel restores the saved days, nothing ticked saves empty', async ({

@@ -4,6 +4,8 @@ import {
   test,
   expect,
   signInByStorage,
+  storedSession,
+  apiGet,
   API,
   DEMO_PASSWORD,
   FIRST_MOBILE,
@@ -32,20 +34,7 @@ function growth(rate: string): string {
 }
 
 async function token(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
-}
-
-async function api<T>(
-  page: Page,
-  service: ServiceHandle,
-  path: string,
-  params: Record<string, string | number>,
-) {
-  const res = await page.request.get(`${service.baseURL}${API}${path}`, {
-    headers: { Authorization: await token(page) },
-    params,
-  });
-  return (await res.json()) as T;
+  return (await storedSession(page)).token;
 }
 
 interface Figure {
@@ -54,7 +43,7 @@ interface Figure {
 }
 
 async function expectFigures(page: Page, service: ServiceHandle, period: string): Promise<void> {
-  const answer = await api<{ data: Record<string, Figure> }>(page, service, '/otaAppFrontPage/getIncome', {
+  const answer = await apiGet<{ data: Record<string, Figure> }>(page, service, '/otaAppFrontPage/getIncome', {
     date: period,
   });
   const figures = answer.data;
