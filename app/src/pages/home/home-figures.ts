@@ -2,6 +2,7 @@
 // figures read from an untrusted answer, growth texts, the to-do list's paging, the hotel switcher's
 // search and the split of a guest's number for the phone-call popup.
 import { formatAmount, getDate } from '@/utils/util';
+import type { PhoneCall } from '@/pages/order/order-record';
 
 export const PERIODS = ['今日', '本周', '本月'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -130,11 +131,6 @@ export function matchHotels(hotelEntity: unknown, searchText: string): HotelRow[
 /** Placeholder rows carry no hotel and choose nothing. */
 export function isPlaceholder(row: HotelRow): boolean {
   return !('entityId' in row) || row.entityId === undefined || row.entityId === null;
-}
-
-export interface PhoneCall {
-  dialTel: string;
-  callTel: string;
 }
 
 function splitAt(phone: string, mark: string): PhoneCall {
