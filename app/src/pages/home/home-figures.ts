@@ -1,6 +1,6 @@
 // Rules of the home dashboard that are more than wiring: the periods and their date texts, the income
-// figures read from an untrusted answer, growth texts, the to-do list's paging, the hotel switcher's
-// search and the split of a guest's number for the phone-call popup.
+// figures read from an untrusted answer, growth texts, the hotel switcher's search and the split of
+// a guest's number for the phone-call popup.
 import { formatAmount, getDate } from '@/utils/util';
 import type { PhoneCall } from '@/pages/order/order-record';
 

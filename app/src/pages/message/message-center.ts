@@ -1,6 +1,6 @@
 // Rules of the message centre: the four categories, reading notice records (whose members come from
-// the service and may be missing or of the wrong type), the short text of a notice, the screen a
-// record opens and the paging decision.
+// the service and may be missing or of the wrong type), the short text of a notice and the screen a
+// record opens.
 
 export type CategoryCaption = '竞对' | '新订单' | '房态' | '房价';
 export type NoticeQtyKey = 'bidding' | 'order' | 'roomType' | 'roomPrice';
