@@ -16,7 +16,7 @@ import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
-import { registerAppFiles } from './routes/app-files.ts';
+import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +41,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   app.addHook('onClose', () => {
     db.close();
   });
+  registerAnswerHeaders(app);
   // Push frames are small control messages; anything larger is refused before it is buffered.
   await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config.ts';
+import { API_PREFIX } from '../context.ts';
 
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -14,7 +15,7 @@ const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self'",
   "font-src 'self' data:",
-  "connect-src 'self' ws: wss:",
+  "connect-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -27,6 +28,27 @@ export function setPageHeaders(reply: FastifyReply): void {
   reply.header('X-Frame-Options', 'DENY');
   reply.header('Referrer-Policy', 'no-referrer');
   reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+}
+
+/** Answers that are no page (JSON, sounds, packages) may run, load and be framed by nothing. */
+const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/**
+ * Headers of every answer, also of refusals, 401s and misses: none is ever sniffed, an answer that
+ * is no page gets a policy that lets it do nothing, and API answers, which carry tokens and guests'
+ * details, are never kept by a cache. Registered before any route so that it covers them all.
+ */
+export function registerAnswerHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', NON_PAGE_POLICY);
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Referrer-Policy', 'no-referrer');
+    }
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
 }
 
 /** Paths that belong to the service, not to the app: they never fall back to index.html. */
@@ -54,7 +76,10 @@ export async function registerAppFiles(app: FastifyInstance, config: ServiceConf
       setHeaders(reply, path) {
         setPageHeaders(reply);
         // Hashed build files never change; index.html must always be asked for anew.
-        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        reply.header(
+          'Cache-Control',
+          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+        );
       },
     });
   }
@@ -66,7 +91,10 @@ export async function registerAppFiles(app: FastifyInstance, config: ServiceConf
     }
     setPageHeaders(reply);
     if (!hasApp) {
-      reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build -w app.');
+      reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built yet: run npm run build -w app.');
       return;
     }
     reply.header('Cache-Control', 'no-cache');

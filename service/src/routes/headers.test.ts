@@ -1,0 +1,81 @@
+// The security headers of every kind of answer: the app's pages, the API (also its refusals and
+// 401s), the version server and the media files, found or not.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, FIRST, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startTestService({ LATEST_VERSION: '0.29.41' });
+  token = (await signInWithPassword(service.app, FIRST.mobile, PASSWORD)).token;
+});
+afterAll(async () => {
+  await service.close();
+});
+
+type Case = [string, 'GET' | 'POST', string, Record<string, unknown>?];
+
+const nonPages: Case[] = [
+  [
+    'sign-in answer with its token',
+    'POST',
+    '/H_vovureda-si/login',
+    { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 },
+  ],
+  ['API answer', 'GET', '/H_vovureda-si/formAPI/getHotelEntity'],
+  ['API refusal of bad input', 'GET', '/H_vovureda-si/otaAppFrontPage/getToDo?scope=x'],
+  ['unknown API path', 'GET', '/H_vovureda-si/nothing'],
+  ['version server', 'GET', '/api/ota-monitor-api/monitor/getAppVersion'],
+  ['sound', 'GET', '/wav/order.mp3'],
+  ['missing sound', 'GET', '/wav/none.mp3'],
+  ['update package', 'GET', '/tovira_beta.v0.29.41_test.apk'],
+  ['missing package', 'GET', '/tovira_beta.v1.0.0_test.apk'],
+];
+
+describe('answers that are not pages', () => {
+  it.each(nonPages)(
+    '%s: sniffing, framing and any content of its own are refused',
+    async (_, method, url, payload) => {
+      const res = await service.app.inject({ method, url, payload, headers: { authorization: token } });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    },
+  );
+
+  it.each([
+    ['/H_vovureda-si/formAPI/getHotelEntity', { authorization: 'x' }],
+    ['/H_vovureda-si/formAPI/getHotelEntity', {}],
+  ])('a 401 of %s is neither kept by a cache nor sniffed', async (url, headers) => {
+    const res = await service.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('API answers, which carry tokens and guests, are never stored by a cache', async () => {
+    const signIn = await service.app.inject({
+      method: 'POST',
+      url: '/H_vovureda-si/login',
+      payload: { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 },
+    });
+    expect(signIn.json()).toMatchObject({ success: true });
+    expect(signIn.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('pages of the app', () => {
+  it.each(['/', '/pages/order/order'])(
+    '%s keeps its own policy: scripts and connections only of its origin',
+    async (url) => {
+      const res = await service.app.inject({ method: 'GET', url });
+      const policy = String(res.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("connect-src 'self';");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+});
