@@ -51,6 +51,27 @@ describe('client ids', () => {
     expect(fresh).not.toBe(first);
   });
 
+  it('keeps one unbound id per socket however often it says hello, and forgets ids never bound after a day', async () => {
+    const rows = () => (world.db.prepare('SELECT COUNT(*) AS n FROM push_clients').get() as { n: number }).n;
+    const dayAgo = world.app.ctx.now().getTime() - 25 * 3600_000;
+    world.db
+      .prepare(
+        "INSERT INTO push_clients (client_id, mobile, created_at) VALUES ('old-unbound', NULL, ?), ('old-bound', ?, ?)",
+      )
+      .run(dayAgo, FIRST.mobile, dayAgo);
+    const before = rows();
+    const d = await openDevice(url);
+    devices.push(d);
+    for (let i = 0; i < 30; i++) d.send({ type: 'hello', clientId: null });
+    let last: unknown;
+    for (let i = 0; i < 30; i++) last = (await d.next('welcome')).clientId;
+    const known = (id: string) => world.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?').get(id);
+    expect(known(String(last))).toBeDefined();
+    expect(known('old-unbound')).toBeUndefined();
+    expect(known('old-bound')).toBeDefined();
+    expect(rows()).toBe(before);
+  });
+
   it('answers ping with pong and closes on a frame that is not ours', async () => {
     const d = await openDevice(url);
     devices.push(d);

@@ -24,10 +24,15 @@ const HELLO_TIMEOUT_MS = 10_000;
 /** The app pings every 25 s; a socket silent for this long is gone. */
 const IDLE_TIMEOUT_MS = 75_000;
 const SWEEP_MS = 15_000;
+/** An id that no registration ever bound to a mobile is forgotten after this long. */
+const UNBOUND_ID_LIFE_MS = 24 * 3600_000;
+const PURGE_INTERVAL_MS = 10 * 60_000;
 
 interface Device {
   socket: WebSocket;
   clientId: string | undefined;
+  /** The id this socket was given fresh, if any: a socket holds one unbound id at most. */
+  issuedId: string | undefined;
   /** SHA-256 of the token last presented; the token itself is never kept. */
   tokenHash: string | undefined;
   lastSeen: number;
@@ -74,6 +79,11 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
 
   const knownClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?');
   const addClient = ctx.db.prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)');
+  // Saying hello needs no session, so what it writes is bounded: a socket's fresh id replaces the
+  // unbound one it was given before, and ids nobody ever bound run out.
+  const dropUnbound = ctx.db.prepare('DELETE FROM push_clients WHERE client_id = ? AND mobile IS NULL');
+  const purgeUnbound = ctx.db.prepare('DELETE FROM push_clients WHERE mobile IS NULL AND created_at < ?');
+  let lastPurgeMs = 0;
 
   function send(device: Device, frame: Record<string, unknown>): void {
     if (device.socket.readyState === device.socket.OPEN) device.socket.send(JSON.stringify(frame));
@@ -85,8 +95,15 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
         ? offered
         : undefined;
     if (!clientId) {
+      const nowMs = ctx.now().getTime();
+      if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
+        lastPurgeMs = nowMs;
+        purgeUnbound.run(nowMs - UNBOUND_ID_LIFE_MS);
+      }
+      if (device.issuedId) dropUnbound.run(device.issuedId);
       clientId = newClientId();
-      addClient.run(clientId, ctx.now().getTime());
+      addClient.run(clientId, nowMs);
+      device.issuedId = clientId;
     }
     device.clientId = clientId;
     send(device, { type: 'welcome', clientId });
@@ -162,7 +179,13 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   });
 
   app.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => {
-    const device: Device = { socket, clientId: undefined, tokenHash: undefined, lastSeen: Date.now() };
+    const device: Device = {
+      socket,
+      clientId: undefined,
+      issuedId: undefined,
+      tokenHash: undefined,
+      lastSeen: Date.now(),
+    };
     devices.add(device);
     const helloTimer = setTimeout(() => {
       if (!device.clientId) socket.close(4000, 'hello expected');
