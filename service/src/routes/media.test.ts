@@ -74,4 +74,14 @@ describe('pictures', () => {
     expect([res.rawPayload.readUInt32BE(16), res.rawPayload.readUInt32BE(20)]).toEqual([64, 48]);
     expect((await fetch('/img/..%2Fsecrets.png')).statusCode).toBe(404);
   });
+
+  it('draws at most 256 pixels a side for anyone without a session, which keeps a flood of big ones cheap', async () => {
+    const largest = await fetch('/img/hotel.png?width=256&height=256');
+    expect([largest.rawPayload.readUInt32BE(16), largest.rawPayload.readUInt32BE(20)]).toEqual([256, 256]);
+    for (const query of ['width=1024&height=1024', 'width=257', 'height=300']) {
+      const res = await fetch(`/img/hotel.png?${query}`);
+      expect(res.statusCode).toBe(400);
+      expect(res.headers['content-type']).toContain('application/json');
+    }
+  });
 });

@@ -10,6 +10,11 @@ import { setPageHeaders } from './app-files.ts';
 export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
 
 const notFound = { success: false, message: '文件不存在' };
+/**
+ * Pictures here are drawn for anyone, without a session, and the drawing's cost grows with the
+ * area: a side is held to what a photo on a phone needs, so that a flood of big ones stays cheap.
+ */
+const OPEN_PICTURE_SIDE = 256;
 
 export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const sounds = loadSounds();
@@ -58,8 +63,8 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
         querystring: {
           type: 'object',
           properties: {
-            width: { type: 'integer', minimum: 1, maximum: 1024 },
-            height: { type: 'integer', minimum: 1, maximum: 1024 },
+            width: { type: 'integer', minimum: 1, maximum: OPEN_PICTURE_SIDE },
+            height: { type: 'integer', minimum: 1, maximum: OPEN_PICTURE_SIDE },
           },
         },
       },
