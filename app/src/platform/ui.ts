@@ -1,7 +1,13 @@
 // Toasts, the one modal loading indicator of the application, dialogs and alerts.
-import { showToast as vantToast, showLoadingToast, showDialog, showConfirmDialog, allowMultipleToast } from 'vant';
+import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+
+// Dialogs are rare and never needed to draw the first screen: their code and style arrive with the
+// first dialog, not with the start of the app.
+async function dialogs() {
+  const [dialog] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
+  return dialog;
+}
 
 // Text toasts and the loading indicator are separate layers: hiding the indicator must not
 // take away a toast that a failed request has just shown, and the other way round.
@@ -78,6 +84,7 @@ export interface ModalOptions {
 
 /** A modal dialog; resolves with whether the user confirmed. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog, showConfirmDialog } = await dialogs();
   const show = opts.showCancel === false ? showDialog : showConfirmDialog;
   try {
     await show({
