@@ -51,14 +51,20 @@ describe('client ids', () => {
     expect(fresh).not.toBe(first);
   });
 
-  it('keeps one unbound id per socket however often it says hello, and forgets ids never bound after a day', async () => {
+  it('keeps one unbound id per socket however often it says hello, and forgets ids not bound lately', async () => {
     const rows = () => (world.db.prepare('SELECT COUNT(*) AS n FROM push_clients').get() as { n: number }).n;
     const dayAgo = world.app.ctx.now().getTime() - 25 * 3600_000;
+    const monthAgo = world.app.ctx.now().getTime() - 31 * 24 * 3600_000;
     world.db
       .prepare(
         "INSERT INTO push_clients (client_id, mobile, created_at) VALUES ('old-unbound', NULL, ?), ('old-bound', ?, ?)",
       )
       .run(dayAgo, FIRST.mobile, dayAgo);
+    world.db
+      .prepare(
+        "INSERT INTO push_clients (client_id, mobile, created_at, bound_at) VALUES ('bound-long-ago', ?, ?, ?)",
+      )
+      .run(FIRST.mobile, monthAgo, monthAgo);
     const before = rows();
     const d = await openDevice(url);
     devices.push(d);
@@ -69,7 +75,8 @@ describe('client ids', () => {
     expect(known(String(last))).toBeDefined();
     expect(known('old-unbound')).toBeUndefined();
     expect(known('old-bound')).toBeDefined();
-    expect(rows()).toBe(before);
+    expect(known('bound-long-ago')).toBeUndefined();
+    expect(rows()).toBe(before - 1);
   });
 
   it('answers ping with pong and closes on a frame that is not ours', async () => {

@@ -26,6 +26,8 @@ const IDLE_TIMEOUT_MS = 75_000;
 const SWEEP_MS = 15_000;
 /** An id that no registration ever bound to a mobile is forgotten after this long. */
 const UNBOUND_ID_LIFE_MS = 24 * 3600_000;
+/** A bound id is forgotten this long after its last registration; the device then gets a fresh one. */
+const BOUND_ID_LIFE_MS = 30 * 24 * 3600_000;
 const PURGE_INTERVAL_MS = 10 * 60_000;
 
 interface Device {
@@ -80,9 +82,11 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   const knownClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?');
   const addClient = ctx.db.prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)');
   // Saying hello needs no session, so what it writes is bounded: a socket's fresh id replaces the
-  // unbound one it was given before, and ids nobody ever bound run out.
+  // unbound one it was given before, and ids run out unless a registration binds them now and then.
   const dropUnbound = ctx.db.prepare('DELETE FROM push_clients WHERE client_id = ? AND mobile IS NULL');
-  const purgeUnbound = ctx.db.prepare('DELETE FROM push_clients WHERE mobile IS NULL AND created_at < ?');
+  const purgeStale = ctx.db.prepare(
+    'DELETE FROM push_clients WHERE (mobile IS NULL AND created_at < ?) OR bound_at < ?',
+  );
   let lastPurgeMs = 0;
 
   function send(device: Device, frame: Record<string, unknown>): void {
@@ -98,7 +102,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
       const nowMs = ctx.now().getTime();
       if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
         lastPurgeMs = nowMs;
-        purgeUnbound.run(nowMs - UNBOUND_ID_LIFE_MS);
+        purgeStale.run(nowMs - UNBOUND_ID_LIFE_MS, nowMs - BOUND_ID_LIFE_MS);
       }
       if (device.issuedId) dropUnbound.run(device.issuedId);
       clientId = newClientId();
