@@ -17,6 +17,7 @@ import {
   WRONG_PASSWORD,
 } from './sign-in.ts';
 import { MAX_SOURCE_SENDS_PER_HOUR } from './sms.ts';
+import { MAX_SESSIONS_PER_ACCOUNT } from './sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -218,6 +219,23 @@ describe('guard', () => {
     expect((await get('/appMyPage/userInfo', token)).status).toBe(200);
     service.advance(1000);
     expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+  });
+
+  it('keeps the newest sessions of an account only: a sign-in past the limit ends the oldest one', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++)
+      tokens.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+    const other = await signInWithPassword(service.app, SECOND.mobile);
+    expect((await get('/appMyPage/userInfo', tokens[0])).status).toBe(401);
+    for (const token of [tokens[1], tokens.at(-1), other.token]) {
+      expect((await get('/appMyPage/userInfo', token)).status).toBe(200);
+    }
+    const count = service.app.ctx.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?',
+      )
+      .get(FIRST.mobile) as { n: number };
+    expect(count.n).toBe(MAX_SESSIONS_PER_ACCOUNT);
   });
 
   it('answers 401 once the account no longer manages the hotel of the session', async () => {

@@ -11,6 +11,12 @@ import { digest, newToken } from './secrets.ts';
  */
 export const REPLACED_TOKEN_GRACE_MS = 60_000;
 
+/**
+ * Live sessions one account may hold: a sign-in past it ends the account's oldest session, so that
+ * signing in again and again cannot fill the table.
+ */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
 export function issueSession(
   db: DB,
   accountId: number,
@@ -22,6 +28,10 @@ export function issueSession(
   db.prepare(
     'INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(digest(token), accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000);
+  db.prepare(
+    `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN (
+       SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(accountId, accountId, MAX_SESSIONS_PER_ACCOUNT);
   return token;
 }
 
