@@ -488,6 +488,29 @@ test('the help overlay hides the tab bar while it is open', async ({ page, servi
   await expect(tabbar).toBeVisible();
 });
 
+test('on a small phone a finger scrolls the help text to its last line; the screen beneath stays', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openHome(page, service);
+  await page.getByTestId('home-help').click();
+  const body = page.getByTestId('help-overlay').locator('.help__body');
+  const [scrollHeight, clientHeight] = await body.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  expect(scrollHeight).toBeGreaterThan(clientHeight!);
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] });
+  await touch('touchStart', 450);
+  for (let y = 440; y >= 150; y -= 10) await touch('touchMove', y);
+  await touch('touchEnd', 150);
+
+  await expect.poll(() => body.evaluate((el) => el.scrollTop + el.clientHeight)).toBe(scrollHeight);
+  await expect(page.getByText('本月：同比去年同月')).toBeInViewport();
+  expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+});
+
 /** The hotel the service signs the first account in to. */
 async function firstHotel(page: Page, service: ServiceHandle): Promise<number> {
   const res = await page.request.post(`${service.baseURL}${API}/login`, {
