@@ -130,6 +130,19 @@ test('a saved deviation leaves editing even when the reload after it is refused'
   expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ startPriceWarning: 7 });
 });
 
+test('a tap on the deviation row’s label opens editing, and 保存 closes it for good', async ({ page, service }) => {
+  await start(page, service);
+  const row = page.getByTestId('row-deviation');
+  await row.getByText('起价预警偏差值').click();
+  await expect(row.getByTestId('number-box')).toBeVisible();
+  await row.getByTestId('number-field').fill('12');
+  await row.getByTestId('number-field').press('Enter');
+  await page.getByTestId('deviation-save').click();
+  await expect(page.getByTestId('deviation-value')).toHaveText('12');
+  await expect(row.getByTestId('number-box')).toHaveCount(0);
+  expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ startPriceWarning: 12 });
+});
+
 test('switching the hotel here switches the home screen too', async ({ page, service }) => {
   await start(page, service);
   const hotels = await page.evaluate(
