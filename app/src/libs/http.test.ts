@@ -4,9 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// Vant's style sheets cannot load in Node; the toasts and the loading indicator themselves are real.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
 // The session store is watched for the one action the client dispatches; what LoginOut does with
 // the session is the store's own behaviour, tested beside it.
 const loginOut = vi.fn(async () => {});

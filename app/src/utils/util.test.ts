@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as ui from '@/platform/ui';
-// Vant's style sheets cannot load in Node; the toasts themselves are real.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
 
 import { addDate0, formatAmount, getDate, getday2, getDays, getWeek, vTel } from './util';
 
