@@ -19,6 +19,7 @@ import {
   otaOrderCode,
   type NightAmounts,
 } from '../channels/booking.ts';
+import { seedValence } from './seed-valence.ts';
 
 export interface SeedResult {
   /** False when the database already held data and nothing was written. */
@@ -40,6 +41,7 @@ export function seedDatabase(db: DB, config: ServiceConfig, now: Date): SeedResu
       config.seed,
       generatedPassword !== undefined,
     );
+    seedValence(db, new Random(config.seed + 1), now);
   })();
   return generatedPassword === undefined ? { seeded: true } : { seeded: true, generatedPassword };
 }

@@ -156,8 +156,8 @@ export async function startPriceWorld(name: string, env: Record<string, string> 
     app,
     db,
     today,
-    token: issueSession(db, ACCOUNT, HOTEL, nowMs, 3600),
-    strangerToken: issueSession(db, STRANGER, FOREIGN_HOTEL, nowMs, 3600),
+    token: issueSession(db, ACCOUNT, HOTEL, nowMs, 30 * 86400),
+    strangerToken: issueSession(db, STRANGER, FOREIGN_HOTEL, nowMs, 30 * 86400),
     ids,
     close: () => server.close(),
   };
