@@ -35,6 +35,8 @@ export interface PagedListOptions<T> {
   empty: string;
   /** The prompt while a page is on its way; the prompt is left as it is when not given. */
   searching?: string;
+  /** The prompt before the first load; ''  when not given. */
+  initialPrompt?: string;
   /** A load ended with nothing to show: it failed, or the first page held no list. */
   onNothing?(): void;
   /** After each load that was still the latest, however it ended. */
@@ -63,7 +65,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const page = ref(1);
   const limit = ref(PAGE_LIMIT);
   const isNoMore = ref(false);
-  const promptMessage = ref(options.empty);
+  const promptMessage = ref(options.initialPrompt ?? '');
   const loadType = ref<LoadType>('loading');
   const loading = ref(false);
   const requests = createRequestSequence();
