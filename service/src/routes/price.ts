@@ -20,21 +20,12 @@ import type {
   UpdateRoomStatusAnswer,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
-import { canManage, sessionOf, type ServiceContext } from '../context.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
+import { REFUSALS } from './refusals.ts';
 import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
 import { createAcquisition } from '../channels/engine.ts';
 import { addDays, dayOf } from '../time.ts';
-
-/** The texts of this group's refusals. */
-export const PRICE_TEXTS = {
-  noRight: '无权操作该酒店的房价房态',
-  badRequest: '参数有误',
-  unknownRoomType: '房型不存在',
-  noRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
-  noChannels: (name: string) => `“${name}”暂未关联渠道房型`,
-  unknownRatePlan: '当前酒店没有该价格计划',
-} as const;
 
 const CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const NAME = { type: 'string', maxLength: 128 } as const;
@@ -206,7 +197,7 @@ function schemaRefusal(error: FastifyError | Error): Refusal {
   const first = validation?.[0];
   const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replaceAll('/', '.') : '';
   const what = first?.message ?? error.message;
-  return { success: false, message: `${PRICE_TEXTS.badRequest}：${where ? `${where} ` : ''}${what}` };
+  return { success: false, message: `${REFUSALS.priceBadRequest}：${where ? `${where} ` : ''}${what}` };
 }
 
 function refusal(message: string, extra: Record<string, unknown> = {}): Refusal {
@@ -221,10 +212,8 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
 
     const { db } = ctx;
     const valence = createValence(db);
-    const hotelOf = (request: FastifyRequest): number | undefined => {
-      const session = sessionOf(request);
-      return canManage(db, session.accountId, session.hotelId) ? session.hotelId : undefined;
-    };
+    // The guard's session lookup already holds that the account manages the session's hotel.
+    const hotelOf = (request: FastifyRequest): number => sessionOf(request).hotelId;
     const acquire = createAcquisition(ctx, valence);
     // The day rows follow the date: the first request of a new day writes the days it brings.
     const keepDays = createDayKeeper(db);
@@ -243,7 +232,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       { schema: noQuery },
       async (request): Promise<GetAppValenceAnswer | Refusal> => {
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return { success: true, message: '', data: valence.appValence(hotelId, calendarDays(today())) };
       },
     );
@@ -254,7 +242,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       async (request): Promise<OpenRoomTypeAnswer | Refusal> => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const codes = [
           ...new Set(
             request.query.pmsRoomTypeCodes
@@ -263,15 +250,15 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
               .filter((c) => c !== ''),
           ),
         ];
-        if (codes.length === 0) return refusal(PRICE_TEXTS.unknownRoomType);
+        if (codes.length === 0) return refusal(REFUSALS.roomTypeMissing);
         const result = valence.channelRows(hotelId, codes, calendarDays(today()));
         switch (result.kind) {
           case 'unknown':
-            return refusal(PRICE_TEXTS.unknownRoomType);
+            return refusal(REFUSALS.roomTypeMissing);
           case 'no-rooms':
-            return { success: true, message: '', data: PRICE_TEXTS.noRooms(result.name) };
+            return { success: true, message: '', data: REFUSALS.roomTypeWithoutRooms(result.name) };
           case 'no-channels':
-            return { success: true, message: '', data: PRICE_TEXTS.noChannels(result.name) };
+            return { success: true, message: '', data: REFUSALS.roomTypeWithoutChannels(result.name) };
           default:
             return { success: true, message: '', data: result.rows };
         }
@@ -283,7 +270,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       { schema: noQuery },
       async (request): Promise<GetOtaRoomTypeListAnswer | Refusal> => {
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return { success: true, message: '', data: valence.ratePlanEntries(hotelId) };
       },
     );
@@ -294,7 +280,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       async (request): Promise<GetOtaRoomPriceInfoAnswer | Refusal> => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const q = request.query;
         const text = q.endDate && q.endDate !== q.startDate ? `${q.startDate}_${q.endDate}` : q.startDate;
         const range = parseExecutionDate(text);
@@ -309,7 +294,7 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
           },
           range.from,
         );
-        if (data === undefined) return refusal(PRICE_TEXTS.unknownRatePlan);
+        if (data === undefined) return refusal(REFUSALS.ratePlanMissing);
         return { success: true, message: '', data };
       },
     );
@@ -320,7 +305,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       async (request): Promise<GetReservedRoomStatusAnswer | Refusal> => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const range = parseExecutionDate(request.query.date);
         if ('error' in range) return refusal(range.error);
         const codes = request.query.rpCodes
@@ -341,7 +325,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today());
       },
     );
@@ -353,7 +336,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today());
       },
     );
@@ -363,7 +345,6 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       { schema: noQuery },
       async (request): Promise<ActiveAcquisitionAnswer | Refusal> => {
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         acquire(hotelId);
         return { success: true, message: '' };
       },

@@ -3,10 +3,10 @@
 // still mapped on 携程 with its rate plans closed), and the operation history brought to the form
 // the channel engine writes: room type, rate plan and day of every item, the channel's word and a
 // plain reason for every outcome, the values before and after, and the end of finished operations.
-import type { DB } from './connection.ts';
-import type { Random } from '../random.ts';
-import { addDays, dateTimeOf, dayOf } from '../time.ts';
-import { DAYS_AHEAD, floorOf } from '../domain/valence.ts';
+import type { DB } from '../connection.ts';
+import type { Random } from '../../random.ts';
+import { addDays, dateTimeOf, dayOf } from '../../time.ts';
+import { DAYS_AHEAD, floorOf } from '../../domain/valence.ts';
 
 export const EMPTY_SUITE = { hotelId: 1, name: '景观套房(装修中)', bedType: '套房' } as const;
 
