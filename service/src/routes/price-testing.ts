@@ -324,6 +324,7 @@ interface ItemRow {
   after_value: string;
   detail: string;
   settled_at: string | null;
+  stage: number;
 }
 
 export function itemsOf(world: PriceWorld, transCode: string): ItemRow[] {
