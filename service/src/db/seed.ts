@@ -5,6 +5,7 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from './connection.ts';
 import type { ServiceConfig } from '../config.ts';
 import { Random } from '../random.ts';
+import { seedCompetition } from './seed-competition.ts';
 import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
 import { hashPasswordSync, newDemoPassword } from '../auth/secrets.ts';
 import {
@@ -40,6 +41,7 @@ export function seedDatabase(db: DB, config: ServiceConfig, now: Date): SeedResu
       config.seed,
       generatedPassword !== undefined,
     );
+    seedCompetition(db, config.seed, now);
   })();
   return generatedPassword === undefined ? { seeded: true } : { seeded: true, generatedPassword };
 }
