@@ -194,14 +194,12 @@ export interface BiddingView {
 
 function hotelEntries(value: unknown): HotelEntry[] {
   if (!Array.isArray(value)) return [];
-  return value
-    .filter(isRecord)
-    .map((e) => ({
-      ...e,
-      hotelName: text(e.hotelName),
-      dealerName: text(e.dealerName),
-      currHotel: e.currHotel,
-    }));
+  return value.filter(isRecord).map((e) => ({
+    ...e,
+    hotelName: text(e.hotelName),
+    dealerName: text(e.dealerName),
+    currHotel: e.currHotel,
+  }));
 }
 
 function roomEntries(value: unknown): RoomEntry[] {
