@@ -10,7 +10,7 @@ import {
   SECOND_MOBILE,
   type ServiceHandle,
 } from '../fixtures/index.ts';
-import { banners, waitForPushReady } from '../helpers/push.ts';
+import { banners, noticeIsRead, waitForPushReady } from '../helpers/push.ts';
 import { acquisitionsOf } from '../../service/src/routes/product.ts';
 
 const COMPETITIVENESS = '/pages/product/competitiveness';
@@ -257,8 +257,16 @@ test('a collection moves the bar with the push messages, only on the hotel’s a
   // The collection ends with a competitor notice; a tap on it opens the screen again.
   const notice = banners(page).filter({ hasText: '竞对' });
   await expect(notice.first()).toBeVisible({ timeout: COLLECTION_MS });
+  const transCode = await page.evaluate(
+    () =>
+      (
+        window as unknown as { __pushFrames: { payload?: { type?: string; transCode?: string } }[] }
+      ).__pushFrames.find((f) => f.payload?.type === 'bidding')?.payload?.transCode,
+  );
+  expect(noticeIsRead(service, transCode!)).toBe(false);
   await notice.first().click();
   await expect(screen(page, COMPETITIVENESS)).toHaveCount(2);
+  await expect.poll(() => noticeIsRead(service, transCode!)).toBe(true);
   await stranger.close();
 });
 

@@ -8,7 +8,7 @@ import type { ServiceContext } from '../context.ts';
 import { dateTimeOf, dayOf } from '../time.ts';
 import { Random } from '../random.ts';
 import { hotelBidding, radarFromFigures } from '../domain/competition.ts';
-import { notify } from '../push/notify.ts';
+import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 
 export const ACQUISITION_KIND = 'competitiveness';
 export const BIDDING_SOUND = 'bidding';
@@ -166,14 +166,16 @@ export function createAcquisitions(ctx: ServiceContext, options: AcquisitionOpti
       const message = text ?? '【竞对数据】竞对酒店的起价、点评分与最新预定已更新';
       const channel = /^【(携程|美团|飞猪)】/.exec(message)?.[1];
       const codes: Record<string, string> = { 携程: '110', 美团: '2', 飞猪: '102' };
-      notify(ctx, {
+      const notice: NoticeInput = {
         hotelId,
         kind: 'bidding',
         title: BIDDING_TITLE,
         body: channel ? { message, channelName: channel, channelCode: codes[channel] } : { message },
         refCode: '',
-        push: { type: 'bidding', message, sound: BIDDING_SOUND },
-      });
+      };
+      // The notice's own code travels with the message, so that a tap on it marks it read.
+      const transCode = storeNotice(ctx, notice);
+      pushNotice(ctx, { ...notice, push: { type: 'bidding', message, sound: BIDDING_SOUND, transCode } });
     } catch (err) {
       // A collection that failed half-way ends as it stands; the next start may try again.
       finish.run(dateTimeOf(ctx.now()), id);

@@ -278,8 +278,18 @@ describe('activeAcquisition', () => {
       expect(progress(sameAccount.device)).toHaveLength(11);
       expect(stranger.device.messages()).toEqual([]);
       // The notice comes after the last progress message.
-      const last = own.device.messages().at(-1)!.payload as { type: string; message: string };
+      const last = own.device.messages().at(-1)!.payload as {
+        type: string;
+        message: string;
+        transCode: string;
+      };
       expect(last.type).toBe('bidding');
+      // The message names its notice, by whose code a tap marks it read.
+      expect(
+        app.ctx.db
+          .prepare('SELECT trans_type, is_read, body FROM notices WHERE trans_code = ?')
+          .get(last.transCode),
+      ).toEqual({ trans_type: 1, is_read: 0, body: expect.stringContaining(last.message) as unknown });
       expect(unreadBidding()).toBe(unreadBefore + 1);
 
       const after = await get<Bidding>(`/formAPI/getHotelBidding?entityId=${HOTEL}`);

@@ -19,6 +19,14 @@ export const LINE_COLOURS = [
 /** Categories in view at a time; the rest are reached by dragging sideways. */
 export const VISIBLE_CATEGORIES = 8;
 
+const TOOLTIP_ARROW =
+  '<span style="position:absolute;left:50%;bottom:-6px;margin-left:-6px;width:0;height:0;' +
+  'border-left:6px solid transparent;border-right:6px solid transparent;border-top:6px solid rgba(0,0,0,0.7)"></span>';
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 /** A radar of scores from 0 to 5, white grid and labels on the coloured box behind it. */
 export function radarOption(names: readonly string[], values: readonly number[] | null): ChartOption {
   return {
@@ -28,10 +36,17 @@ export function radarOption(names: readonly string[], values: readonly number[] 
     color: ['#EE6666'],
     tooltip: {
       trigger: 'item',
-      confine: true,
+      position: 'top',
       backgroundColor: 'rgba(0, 0, 0, 0.7)',
       borderWidth: 0,
       textStyle: { color: '#fff', fontSize: 13 },
+      // Each score by its name, and an arrow under the box that points at the touched chart.
+      formatter: (params) => {
+        const value = (params as { value?: unknown }).value;
+        const scores = Array.isArray(value) ? value : [];
+        const lines = names.map((name, i) => `${escapeText(name)}：${escapeText(String(scores[i] ?? 0))}`);
+        return `${lines.join('<br/>')}${TOOLTIP_ARROW}`;
+      },
     },
     radar: {
       shape: 'polygon',
