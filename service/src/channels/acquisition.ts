@@ -18,7 +18,7 @@ const STEPS = 10;
 const DEFAULT_STEP_MS = 400;
 const ORDER_TIMES = ['刚刚', '2分钟前', '5分钟前', '12分钟前', '半小时前', '1小时前', '3小时前'];
 
-export type StartResult = { ok: true; id: number } | { ok: false; message: string };
+export type StartResult = { ok: true; id: number } | { ok: false; reason: 'running' };
 
 export interface Acquisitions {
   /** Starts a collection for the hotel, or says why not. */
@@ -30,8 +30,6 @@ export interface Acquisitions {
   /** Stops every timer; collections that were running stay unfinished until the next start. */
   close(): void;
 }
-
-export const ALREADY_RUNNING = '正在更新中，请等待更新完成';
 
 interface StatRow {
   id: number;
@@ -187,8 +185,7 @@ export function createAcquisitions(ctx: ServiceContext, options: AcquisitionOpti
   return {
     start(hotelId) {
       const result = db.transaction((): StartResult => {
-        if (isRunning.get(hotelId, ACQUISITION_KIND) !== undefined)
-          return { ok: false, message: ALREADY_RUNNING };
+        if (isRunning.get(hotelId, ACQUISITION_KIND) !== undefined) return { ok: false, reason: 'running' };
         const id = Number(insert.run(hotelId, ACQUISITION_KIND, dateTimeOf(ctx.now())).lastInsertRowid);
         return { ok: true, id };
       })();

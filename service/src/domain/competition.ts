@@ -437,7 +437,7 @@ function recencyScore(text: string): number {
   return text === '' ? 0 : 1;
 }
 
-export type TrendRange = { from: string; to: string } | { error: string };
+export type TrendRange = { from: string; to: string } | { error: 'format' | 'tooLong' };
 
 /** The days a trend request covers: a period caption, one day, or first and last day joined by "_". */
 export function trendRange(date: string, now: Date): TrendRange {
@@ -459,13 +459,13 @@ export function trendRange(date: string, now: Date): TrendRange {
       break;
   }
   const parts = date.split('_');
-  if (parts.length > 2) return { error: '日期格式不对' };
+  if (parts.length > 2) return { error: 'format' };
   const days = parts.map(normalDay);
-  if (days.some((d) => d === undefined)) return { error: '日期格式不对' };
+  if (days.some((d) => d === undefined)) return { error: 'format' };
   const first = days[0] as string;
   const last = (days[1] ?? first) as string;
   const [from, to] = first <= last ? [first, last] : [last, first];
-  if (daysBetween(from, to) > MAX_TREND_DAYS) return { error: '时间范围最多只能选择一个月' };
+  if (daysBetween(from, to) > MAX_TREND_DAYS) return { error: 'tooLong' };
   return { from, to };
 }
 

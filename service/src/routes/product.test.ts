@@ -8,7 +8,7 @@ import { issueSession } from '../auth/sessions.ts';
 import { signedInDevice, type Device } from '../push/testing.ts';
 import { addDays, dayOf, mondayOf } from '../time.ts';
 import { acquisitionsOf } from './product.ts';
-import { ALREADY_RUNNING } from '../channels/acquisition.ts';
+import { REFUSALS } from './refusals.ts';
 
 const API = '/H_vovureda-si';
 // Seeded: account 1 manages hotels 1 to 3, account 2 hotel 4.
@@ -158,9 +158,9 @@ describe('getHotelBidding', () => {
 
   it('answers only for the session’s hotel', async () => {
     const cases: [string, string, string | undefined][] = [
-      ['another hotel of the same account', `?entityId=2`, '酒店已切换，请刷新后重试'],
-      ['a hotel of another account', `?entityId=${OTHER_ACCOUNT_HOTEL}`, '酒店已切换，请刷新后重试'],
-      ['no number', '?entityId=abc', '参数有误：entityId 为酒店编号'],
+      ['another hotel of the same account', `?entityId=2`, REFUSALS.biddingHotelSwitched],
+      ['a hotel of another account', `?entityId=${OTHER_ACCOUNT_HOTEL}`, REFUSALS.biddingHotelSwitched],
+      ['no number', '?entityId=abc', REFUSALS.biddingQuery],
     ];
     for (const [, query, message] of cases) {
       const answer = await get<unknown>(`/formAPI/getHotelBidding${query}`);
@@ -223,11 +223,11 @@ describe('startPriceTrendAnalysis', () => {
   it('refuses what it cannot read and says so when the days hold no prices', async () => {
     const today = dayOf(new Date());
     const refused: [string, string][] = [
-      [`dealerCode=110&date=${addDays(today, -31)}_${today}`, '时间范围最多只能选择一个月'],
-      ['dealerCode=110&date=2026-02-30', '日期格式不对'],
-      ['dealerCode=110&date=yesterday', '日期格式不对'],
-      ['dealerCode=999&date=今日', '参数有误：date 为时间段或日期，dealerCode 为 110、2 或 102'],
-      ['date=今日', '参数有误：date 为时间段或日期，dealerCode 为 110、2 或 102'],
+      [`dealerCode=110&date=${addDays(today, -31)}_${today}`, REFUSALS.trendTooLong],
+      ['dealerCode=110&date=2026-02-30', REFUSALS.trendDateFormat],
+      ['dealerCode=110&date=yesterday', REFUSALS.trendDateFormat],
+      ['dealerCode=999&date=今日', REFUSALS.trendQuery],
+      ['date=今日', REFUSALS.trendQuery],
     ];
     for (const [query, message] of refused) {
       expect(await get(`/otaProductCompetitiveness/startPriceTrendAnalysis?${query}`)).toMatchObject({
@@ -262,7 +262,7 @@ describe('activeAcquisition', () => {
       });
       expect(await get('/otaProductCompetitiveness/activeAcquisition')).toMatchObject({
         success: false,
-        message: ALREADY_RUNNING,
+        message: REFUSALS.acquisitionRunning,
       });
       await acquisitionsOf(app.ctx)!.finished(HOTEL);
       await Promise.all(devices.map((d) => d.settle()));

@@ -1,10 +1,11 @@
 // Competitiveness: the session's hotel against its competitors, the lowest-price trend of one
 // channel, and starting a collection of fresh competitor data (its progress goes out as push
 // messages). Always of the session's hotel; a request naming another hotel is refused.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { CHANNEL_CODES, hotelBidding, priceTrend, trendRange } from '../domain/competition.ts';
 import { createAcquisitions, type Acquisitions } from '../channels/acquisition.ts';
+import { REFUSALS } from './refusals.ts';
 
 const running = new WeakMap<ServiceContext, Acquisitions>();
 
@@ -13,7 +14,6 @@ export function acquisitionsOf(ctx: ServiceContext): Acquisitions | undefined {
   return running.get(ctx);
 }
 
-const NO_RIGHT = '无权查看该酒店的竞争力数据';
 export const NO_TREND_DATA = '所选时间段暂无起价数据';
 
 const getHotelBiddingSchema = {
@@ -41,11 +41,6 @@ const acquisitionSchema = {
   querystring: { type: 'object', additionalProperties: false, properties: {} },
 } as const;
 
-function currentHotel(ctx: ServiceContext, request: FastifyRequest): number | undefined {
-  const session = sessionOf(request);
-  return canManage(ctx.db, session.accountId, session.hotelId) ? session.hotelId : undefined;
-}
-
 export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const acquisitions = createAcquisitions(ctx, {
     onError: (err) => app.log.error({ err }, 'competitor data collection failed'),
@@ -57,14 +52,13 @@ export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceCo
     '/formAPI/getHotelBidding',
     { schema: getHotelBiddingSchema, attachValidation: true },
     async (request) => {
-      if (request.validationError) return refuse('参数有误：entityId 为酒店编号');
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse(NO_RIGHT);
+      if (request.validationError) return refuse(REFUSALS.biddingQuery);
+      const { hotelId } = sessionOf(request);
       const asked = request.query.entityId;
       // The token names the hotel; a different id is a screen that missed a hotel switch.
-      if (asked !== undefined && asked !== hotelId) return refuse('酒店已切换，请刷新后重试');
+      if (asked !== undefined && asked !== hotelId) return refuse(REFUSALS.biddingHotelSwitched);
       const bidding = hotelBidding(ctx.db, hotelId, ctx.now());
-      return bidding ? ok(bidding) : refuse(NO_RIGHT);
+      return bidding ? ok(bidding) : refuse(REFUSALS.hotelNotManaged);
     },
   );
 
@@ -72,12 +66,11 @@ export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceCo
     '/otaProductCompetitiveness/startPriceTrendAnalysis',
     { schema: trendSchema, attachValidation: true },
     async (request) => {
-      if (request.validationError)
-        return refuse('参数有误：date 为时间段或日期，dealerCode 为 110、2 或 102');
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse(NO_RIGHT);
+      if (request.validationError) return refuse(REFUSALS.trendQuery);
+      const { hotelId } = sessionOf(request);
       const range = trendRange(request.query.date, ctx.now());
-      if ('error' in range) return refuse(range.error);
+      if ('error' in range)
+        return refuse(range.error === 'tooLong' ? REFUSALS.trendTooLong : REFUSALS.trendDateFormat);
       const trendInfo = priceTrend(ctx.db, hotelId, request.query.dealerCode, range.from, range.to);
       return ok(trendInfo.length === 0 ? NO_TREND_DATA : { trendInfo });
     },
@@ -87,10 +80,9 @@ export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceCo
     '/otaProductCompetitiveness/activeAcquisition',
     { schema: acquisitionSchema, attachValidation: true },
     async (request) => {
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse(NO_RIGHT);
+      const { hotelId } = sessionOf(request);
       const started = acquisitions.start(hotelId);
-      return started.ok ? ok() : refuse(started.message);
+      return started.ok ? ok() : refuse(REFUSALS.acquisitionRunning);
     },
   );
 }

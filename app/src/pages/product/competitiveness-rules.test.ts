@@ -123,8 +123,8 @@ describe('cells and ranks', () => {
   it.each([
     [1, '#dd524d'],
     [2, '#f0ad4e'],
-    [3, '#3291f8'],
-    [7, '#3291f8'],
+    [3, 'var(--color-primary)'],
+    [7, 'var(--color-primary)'],
     [0, undefined],
     ['x', undefined],
   ])('rank %s has badge colour %s', (rank, colour) => {

@@ -2,14 +2,19 @@
 // missing or of the wrong type), the hotel rows of the comparison tables, the best-selling room
 // groups per channel, the radar values, the member levels, and how a cell and a rank are shown.
 import { formatAmount } from '@/utils/util';
+import { CHANNELS, channelByName, type Channel } from '@/libs/channels';
+import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
+import { refusalMessage, type LoadType } from '@/libs/failure';
+import { PRIMARY_COLOR } from '@/styles/tokens';
 
-/** The screen's one-letter channel keys, in the order of the columns and tabs. */
-export const CHANNEL_KEYS = [
-  { key: 'C', dealerName: '携程' },
-  { key: 'M', dealerName: '美团' },
-  { key: 'F', dealerName: '飞猪' },
-] as const;
-export type ChannelKey = (typeof CHANNEL_KEYS)[number]['key'];
+export type { LoadType };
+export type ChannelKey = Channel['key'];
+
+/** The channels in the order of the columns and tabs, by their one-letter keys. */
+export const CHANNEL_KEYS: readonly { key: ChannelKey; dealerName: string }[] = CHANNELS.map((c) => ({
+  key: c.key,
+  dealerName: c.name,
+}));
 
 export const OWN_HOTEL_NAME = '我的酒店';
 export const NOT_OPENED = '未开通';
@@ -26,8 +31,6 @@ export const RADAR_PARTS = [
   { name: '最新预定', field: 'orderTimeRadarChart' },
   { name: '点评', field: 'pointScoreRadarChart' },
 ] as const;
-
-export type LoadType = 'loading' | 'none' | 'error';
 
 export interface HotelEntry {
   hotelName: string;
@@ -71,28 +74,12 @@ export const Lcoloum: Column = { title: '起价', valueField: 'lowestPrice', ran
 export const Pcoloum: Column = { title: '点评分', valueField: 'pointScore', rankField: 'pointScoreRank' };
 export const Tcoloum: Column = { title: '最新预定', valueField: 'orderTime' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+const text = textOf;
+const toNumber = (value: unknown) => numberOf(value);
 
 /** The key of a channel name by exact match; names outside the three have none. */
 export function channelKey(dealerName: unknown): ChannelKey | undefined {
-  return CHANNEL_KEYS.find((c) => c.dealerName === dealerName)?.key;
+  return channelByName(dealerName)?.key;
 }
 
 /** The current hotel itself is marked 1 (number or numeric text). */
@@ -170,7 +157,7 @@ export function initialLevels(): MemberLevel[] {
 
 /** Levels on screen take the answer's level of the same channel; a channel without one keeps its own. */
 export function mergeLevels(current: readonly MemberLevel[], answer: unknown): MemberLevel[] {
-  const given = Array.isArray(answer) ? answer.filter(isRecord) : [];
+  const given = recordsOf(answer);
   return current.map((level) => {
     const match = given.find((g) => g.dealerName === level.dealerName);
     return match ? { ...level, level: text(match.level) } : { ...level };
@@ -193,8 +180,7 @@ export interface BiddingView {
 }
 
 function hotelEntries(value: unknown): HotelEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((e) => ({
+  return recordsOf(value).map((e) => ({
     ...e,
     hotelName: text(e.hotelName),
     dealerName: text(e.dealerName),
@@ -203,8 +189,7 @@ function hotelEntries(value: unknown): HotelEntry[] {
 }
 
 function roomEntries(value: unknown): RoomEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((e) => ({
+  return recordsOf(value).map((e) => ({
     ...e,
     hotelName: text(e.hotelName),
     dealerName: text(e.dealerName),
@@ -236,9 +221,8 @@ export interface FailureOutcome {
 
 /** A refusal carries its message: the cover hides and the message is toasted; anything else shows the error state. */
 export function failureOutcome(failure: unknown): FailureOutcome {
-  const message = isRecord(failure) ? failure.message : undefined;
-  if (typeof message === 'string' && message !== '')
-    return { loadType: 'none', errText: message, toast: message };
+  const message = refusalMessage(failure);
+  if (message !== '') return { loadType: 'none', errText: message, toast: message };
   return { loadType: 'error', errText: LOAD_FAILED_TEXT };
 }
 
@@ -248,7 +232,7 @@ export function rankColor(rank: unknown): string | undefined {
   if (!(n > 0)) return undefined;
   if (n === 1) return '#dd524d';
   if (n === 2) return '#f0ad4e';
-  return '#3291f8';
+  return PRIMARY_COLOR;
 }
 
 /** A comparison cell: "-" without an entry or value, numbers by formatAmount, texts as they come. */

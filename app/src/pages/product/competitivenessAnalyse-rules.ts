@@ -1,18 +1,20 @@
 // Rules of the trend analysis screen: the channels and period types, what a request carries, the
 // range each period stores, reading the answer, and turning price points into one line per hotel.
 import { getDate, getday2 } from '@/utils/util';
+import { CHANNELS } from '@/libs/channels';
+import { isRecord, recordsOf, textOf } from '@/libs/read';
 
-export const TREND_CHANNELS = [
-  { label: '携程', code: '110' },
-  { label: '美团', code: '2' },
-  { label: '飞猪', code: '102' },
-] as const;
+/** The channel tags, each with the code a request sends. */
+export const TREND_CHANNELS: readonly { label: string; code: string }[] = CHANNELS.map((c) => ({
+  label: c.name,
+  code: c.code,
+}));
 
 export const PERIOD_TYPES = ['今日', '近7天', '本周', '本月', '自定义'] as const;
 export type PeriodType = (typeof PERIOD_TYPES)[number];
 
 export const CUSTOM = '自定义' as const;
-export const DEFAULT_DEALER = '110';
+export const DEFAULT_DEALER = CHANNELS[0]?.code ?? '110';
 export const DEFAULT_PERIOD: PeriodType = '今日';
 export const OWN_HOTEL_NAME = '我的酒店';
 export const TEXT_TOAST_MS = 2000;
@@ -71,15 +73,7 @@ export function emptyChart(): ChartData {
   return { categories: [], series: [] };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+const text = textOf;
 
 export type TrendAnswer =
   { kind: 'text'; text: string } | { kind: 'points'; points: TrendPoint[] } | { kind: 'none' };
@@ -90,7 +84,7 @@ export function readTrend(answer: unknown): TrendAnswer {
   if (typeof data === 'string') return data !== '' ? { kind: 'text', text: data } : { kind: 'none' };
   if (!isRecord(data) || !Array.isArray(data.trendInfo) || data.trendInfo.length === 0)
     return { kind: 'none' };
-  const points = data.trendInfo.filter(isRecord).map((p) => ({
+  const points = recordsOf(data.trendInfo).map((p) => ({
     hotelName: text(p.hotelName),
     currHotel: p.currHotel,
     date: text(p.date),

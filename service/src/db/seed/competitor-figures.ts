@@ -3,10 +3,10 @@
 // lowest price on each channel, with weekend rises and a slow drift, from 90 days back to 30 days
 // ahead; the hotel's own past days follow its calendar's weekday prices. Review scores, latest
 // bookings, best sellers and the part scores come with them.
-import type { DB } from './connection.ts';
-import { Random } from '../random.ts';
-import { addDays, dayOf, weekdayOf } from '../time.ts';
-import { hotelBidding, ownLowestPrices, radarFromFigures } from '../domain/competition.ts';
+import { addDays, weekdayOf } from '../../time.ts';
+import { hotelBidding, ownLowestPrices, radarFromFigures } from '../../domain/competition.ts';
+import type { HotelState } from './catalogue.ts';
+import { shuffled, type SeedWriter } from './writer.ts';
 
 const HISTORY_DAYS = 90;
 const AHEAD_DAYS = 30;
@@ -28,15 +28,11 @@ const isWeekendNight = (day: string) => {
 };
 const to5 = (n: number) => Math.max(99, Math.round(n / 5) * 5);
 
-export function seedCompetition(db: DB, seed: number, now: Date): void {
-  // A generator of its own, so that the rest of the demo data stays as it was.
-  const rng = new Random((seed ^ 0x5c0f_fee) >>> 0);
-  const today = dayOf(now);
+export function writeCompetitorFigures(seed: SeedWriter, hotels: HotelState[]): void {
+  const { db, rng, now, today } = seed;
   const channels = (db.prepare('SELECT code FROM channels ORDER BY sort').all() as { code: string }[]).map(
     (c) => c.code,
   );
-  const hotels = db.prepare('SELECT id FROM hotels ORDER BY id').all() as { id: number }[];
-  const competitorsOf = db.prepare('SELECT id FROM competitor_hotels WHERE hotel_id = ? ORDER BY sort, id');
   const clear = ['bidding_stats', 'bidding_main_sales', 'price_trend'].map((table) =>
     db.prepare(`DELETE FROM ${table} WHERE hotel_id = ?`),
   );
@@ -59,8 +55,9 @@ export function seedCompetition(db: DB, seed: number, now: Date): void {
        main_sales = excluded.main_sales, order_time = excluded.order_time, point_score = excluded.point_score`,
   );
 
-  for (const { id: hotelId } of hotels) {
-    const competitors = (competitorsOf.all(hotelId) as { id: number }[]).map((c) => c.id);
+  for (const hotel of hotels) {
+    const hotelId = hotel.plan.id;
+    const competitors = hotel.competitors.map((c) => c.id);
     if (competitors.length === 0) continue;
     for (const statement of clear) statement.run(hotelId);
     const own = ownLowestPrices(db, hotelId, addDays(today, -1), addDays(today, 6));
@@ -127,13 +124,4 @@ export function seedCompetition(db: DB, seed: number, now: Date): void {
       saveRadar.run({ hotel: hotelId, ...radarFromFigures(bidding, pic) });
     }
   }
-}
-
-function shuffled<T>(rng: Random, items: readonly T[]): T[] {
-  const copy = [...items];
-  for (let i = copy.length - 1; i > 0; i--) {
-    const j = rng.int(0, i);
-    [copy[i], copy[j]] = [copy[j] as T, copy[i] as T];
-  }
-  return copy;
 }
