@@ -348,3 +348,95 @@ test('the trend draws one line per hotel for the chosen channel and period, and 
   await expect(screen(page, COMPETITIVENESS)).toBeVisible();
   await expect(page.locator('#shell')).not.toHaveClass(/shell--landscape/);
 });
+
+test('choosing another hotel shows its figures; a refused load leaves empty tables and a flat radar', async ({
+  page,
+  service,
+}) => {
+  await openFromHome(page, service);
+  const view = screen(page, COMPETITIVENESS);
+  const first = await bidding(page, service);
+  const names = (d: Bidding) => [
+    ...new Set(d.hotelInfo.map((h) => (h.currHotel === 1 ? '我的酒店' : h.hotelName))),
+  ];
+  const rows = view.getByTestId('section-lowest-price').getByTestId('h-table-name');
+  await expect(rows).toHaveText(names(first));
+
+  const hotels = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('hotelEntity') ?? '[]') as { entityId: number; entityName: string }[],
+  );
+  const current = await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? '0') as number);
+  const other = hotels.find((h) => h.entityId !== current)!;
+  await view.getByTestId('select-field').click();
+  await view.getByTestId('select-option').filter({ hasText: other.entityName }).click();
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? '0') as number))
+    .toBe(other.entityId);
+  const second = await bidding(page, service);
+  expect(names(second)).not.toEqual(names(first));
+  await expect(rows).toHaveText(names(second));
+  await expect(view.getByTestId('select-field')).toHaveValue(other.entityName);
+
+  // The service answers for the token's hotel only: a screen that asks for another is refused.
+  await page.evaluate((id) => localStorage.setItem('entityId', JSON.stringify(id)), current);
+  await page.evaluate(() => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: {
+        config: { globalProperties: { $pinia: { state: { value: { base: { entityId: number } } } } } };
+      };
+    };
+    // Only what the store holds changes; the token stays that of the other hotel.
+    host.__vue_app__.config.globalProperties.$pinia.state.value.base.entityId = JSON.parse(
+      localStorage.getItem('entityId') ?? '0',
+    ) as number;
+  });
+  await expect(page.locator('.van-toast').filter({ hasText: '酒店已切换，请刷新后重试' })).toBeVisible();
+  await expect(view.getByTestId('loading-cover')).toHaveCount(0);
+  await expect(view.getByTestId('section-lowest-price').getByTestId('h-table-empty')).toHaveText('暂无数据');
+  await expect(view.getByTestId('main-sales-empty')).toHaveText('暂无数据');
+  const option = await chartOption(page, `[data-route="${COMPETITIVENESS}"] [data-testid=radar-box]`);
+  expect((option.series as { data: { value: number[] }[] }[])[0]!.data[0]!.value).toEqual([0, 0, 0, 0, 0]);
+  // Member levels keep what they showed.
+  for (const level of second.membershipLevel) {
+    await expect(view.getByTestId(`member-level-${level.dealerName}`)).toHaveText(level.level);
+  }
+});
+
+test('leaving the picker without a range keeps the range stored before, which the next load sends', async ({
+  page,
+  service,
+}) => {
+  await openFromHome(page, service);
+  const requests: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/startPriceTrendAnalysis?'))
+      requests.push(Object.fromEntries(new URL(r.url()).searchParams.entries()));
+  });
+  await screen(page, COMPETITIVENESS).getByTestId('open-trend').click();
+  const view = screen(page, ANALYSE);
+  await expect.poll(() => requests.length).toBe(1);
+  const period = async (label: string) => {
+    await view.getByTestId('trend-period').getByTestId('select-toggle').click();
+    await view.getByTestId('select-option').filter({ hasText: label }).click();
+  };
+  await period('本月');
+  await expect.poll(() => requests.at(-1)).toEqual({ date: '本月', dealerCode: '110' });
+  await period('自定义');
+  await expect(screen(page, '/pages/price-calendar/calendar-select')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page, '/pages/price-calendar/calendar-select')).toHaveCount(0);
+  expect(requests).toHaveLength(2);
+
+  await view.getByTestId('trend-channel-美团').click();
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
+  await expect
+    .poll(() => requests.at(-1))
+    .toEqual({ date: `${month}-01_${month}-${pad(last)}`, dealerCode: '2' });
+  // The same tag again loads again.
+  await view.getByTestId('trend-channel-美团').click();
+  await expect.poll(() => requests.length).toBe(4);
+});
