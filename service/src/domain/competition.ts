@@ -146,13 +146,15 @@ function statements(db: DB): Statements {
       `SELECT competitor_id, channel_code, lowest_price FROM price_trend
        WHERE hotel_id = ? AND day = ? AND competitor_id IS NOT NULL`,
     ),
-    // The cheapest rate plan that is open for sale, per channel and day.
+    // The cheapest rate plan open for sale, of a channel room type open that day, per channel and day.
     ownLowest: db.prepare(
       `SELECT ort.channel_code, rpd.day, MIN(rpd.sales_amount) AS price
        FROM ota_room_types ort
        JOIN rate_plans rp ON rp.ota_room_type_id = ort.id
        JOIN rate_plan_days rpd ON rpd.rate_plan_id = rp.id
+       LEFT JOIN ota_room_type_days ortd ON ortd.ota_room_type_id = ort.id AND ortd.day = rpd.day
        WHERE ort.hotel_id = ? AND rpd.day BETWEEN ? AND ? AND rpd.room_status = 1 AND rpd.sales_amount > 0
+         AND COALESCE(ortd.is_open, 1) = 1
        GROUP BY ort.channel_code, rpd.day`,
     ),
     storedTrend: db.prepare(

@@ -68,19 +68,20 @@ async function get<T>(path: string, as = token): Promise<Answer<T>> {
   return res.json() as Answer<T>;
 }
 
-/** The cheapest open rate plan of the day per channel name, worked out from the raw rows. */
+/** The cheapest open rate plan of an open room type of the day per channel name, from the raw rows. */
 function calendarLowest(hotelId: number, day: string): Map<string, number> {
   const rows = app.ctx.db
     .prepare(
-      `SELECT c.name AS channel, rpd.sales_amount AS price, rpd.room_status AS status
+      `SELECT c.name AS channel, rpd.sales_amount AS price, rpd.room_status AS status,
+              (SELECT is_open FROM ota_room_type_days d WHERE d.ota_room_type_id = ort.id AND d.day = rpd.day) AS open
        FROM rate_plan_days rpd JOIN rate_plans rp ON rp.id = rpd.rate_plan_id
        JOIN ota_room_types ort ON ort.id = rp.ota_room_type_id JOIN channels c ON c.code = ort.channel_code
        WHERE ort.hotel_id = ? AND rpd.day = ?`,
     )
-    .all(hotelId, day) as { channel: string; price: number; status: number }[];
+    .all(hotelId, day) as { channel: string; price: number; status: number; open: number | null }[];
   const lowest = new Map<string, number>();
   for (const row of rows) {
-    if (row.status !== 1) continue;
+    if (row.status !== 1 || row.open === 0) continue;
     lowest.set(row.channel, Math.min(row.price, lowest.get(row.channel) ?? Infinity));
   }
   return lowest;
@@ -138,10 +139,21 @@ describe('getHotelBidding', () => {
         'UPDATE rate_plan_days SET sales_amount = 100, room_status = 1 WHERE rate_plan_id = ? AND day = ?',
       )
       .run(plan.id, today);
+    const roomTypeDay = app.ctx.db.prepare(
+      'UPDATE ota_room_type_days SET is_open = ? WHERE day = ? AND ota_room_type_id = (SELECT ota_room_type_id FROM rate_plans WHERE id = ?)',
+    );
+    roomTypeDay.run(1, today, plan.id);
     const { data } = await get<Bidding>(`/formAPI/getHotelBidding?entityId=${HOTEL}`);
     const ctrip = data.hotelInfo.find((h) => h.currHotel === 1 && h.dealerName === '携程')!;
     expect(ctrip).toMatchObject({ lowestPrice: 100, lowestPriceRank: 1 });
     expect(data.lowestPriceNotice.some((n) => n.startsWith('携程'))).toBe(false);
+    // Closed for the day, the room type's rate plans are no longer the hotel's price.
+    roomTypeDay.run(0, today, plan.id);
+    const closed = await get<Bidding>(`/formAPI/getHotelBidding?entityId=${HOTEL}`);
+    const ctripClosed = closed.data.hotelInfo.find((h) => h.currHotel === 1 && h.dealerName === '携程')!;
+    expect(ctripClosed.lowestPrice).toBe(calendarLowest(HOTEL, today).get('携程') ?? 0);
+    expect(ctripClosed.lowestPrice).not.toBe(100);
+    roomTypeDay.run(1, today, plan.id);
   });
 
   it('lists up to three best sellers per hotel and channel, ordered by grossing from 0', async () => {
