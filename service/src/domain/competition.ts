@@ -279,8 +279,6 @@ export function hotelBidding(db: DB, hotelId: number, now: Date): HotelBidding |
   const hotelInfo: HotelEntry[] = [];
   const notices: string[] = [];
   const deviation = s.deviation.get(hotelId)?.start_price_warning;
-  const ownRanks: { price: number; score: number; count: number; scoreCount: number }[] = [];
-  const latestMinutes: number[] = [];
 
   for (const channel of channels) {
     const rows: { subject: Subject; price: number; score: number; orderTime: string }[] = [];
@@ -297,8 +295,6 @@ export function hotelBidding(db: DB, hotelId: number, now: Date): HotelBidding |
           score: stat?.point_score ?? 0,
           orderTime: booked ? sinceText(booked, now) : (stat?.order_time ?? ''),
         });
-        if (booked)
-          latestMinutes.push((now.getTime() - new Date(booked.replace(' ', 'T')).getTime()) / 60_000);
       } else if (stat) {
         rows.push({
           subject,
@@ -317,25 +313,16 @@ export function hotelBidding(db: DB, hotelId: number, now: Date): HotelBidding |
       'higher',
     );
     rows.forEach((row, i) => {
-      const isOwn = row.subject.competitorId === OWN;
       hotelInfo.push({
         hotelName: row.subject.name,
         dealerName: channel.name,
-        currHotel: isOwn ? 1 : 0,
+        currHotel: row.subject.competitorId === OWN ? 1 : 0,
         lowestPrice: row.price,
         lowestPriceRank: priceRanks[i] ?? 0,
         pointScore: row.score,
         pointScoreRank: scoreRanks[i] ?? 0,
         orderTime: row.orderTime,
       });
-      if (isOwn) {
-        ownRanks.push({
-          price: priceRanks[i] ?? 0,
-          score: row.score,
-          count: priceRanks.filter((r) => r > 0).length,
-          scoreCount: scoreRanks.filter((r) => r > 0).length,
-        });
-      }
     });
     const mine = rows.find((r) => r.subject.competitorId === OWN);
     const others = rows.filter((r) => r.subject.competitorId !== OWN && r.price > 0);
