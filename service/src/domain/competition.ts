@@ -4,6 +4,7 @@
 // orders (its lowest price of a day is the cheapest open rate plan of that day on the channel);
 // the competitors' figures are what the last collection stored.
 import type { Statement } from 'better-sqlite3';
+import type { BiddingHotel, BiddingRoom, HotelBidding, RadarChart, TrendPoint } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, dayOf, mondayOf, monthRange, parseDay } from '../time.ts';
 
@@ -22,51 +23,11 @@ const BEST_SELLER_DAYS = 30;
 
 export const TREND_PERIODS = ['今日', '近7天', '本周', '本月'] as const;
 
-export interface HotelEntry {
-  hotelName: string;
-  dealerName: string;
-  currHotel: 0 | 1;
-  lowestPrice: number;
-  lowestPriceRank: number;
-  pointScore: number;
-  pointScoreRank: number;
-  orderTime: string;
-}
-
-export interface RoomEntry {
-  hotelName: string;
-  dealerName: string;
-  currHotel: 0 | 1;
-  otaHotelName: string;
-  price: number;
-  grossing: number;
-  bedType: string;
-  rank: number;
-}
-
-export interface Radar {
-  lowestPriceRadarChart: number;
-  picRadarChart: number;
-  mainSalesRadarChart: number;
-  orderTimeRadarChart: number;
-  pointScoreRadarChart: number;
-}
-
-export interface HotelBidding {
-  updateDatetime: string;
-  membershipLevel: { dealerName: string; level: string }[];
-  lowestPriceNotice: string[];
-  radarChart: Radar;
-  hotelInfo: HotelEntry[];
-  mainSales: RoomEntry[];
-}
-
-export interface TrendPoint {
-  hotelName: string;
-  currHotel: 0 | 1;
-  date: string;
-  lowestPrice: number;
-}
+// What the answers carry is the wire contract's; the service fills it.
+export type HotelEntry = BiddingHotel;
+export type RoomEntry = BiddingRoom;
+export type Radar = RadarChart;
+export type { HotelBidding, TrendPoint };
 
 interface Subject {
   competitorId: number | null;
@@ -403,7 +364,7 @@ export function radarFromFigures(bidding: HotelBidding, picture: number): Radar 
   const priceScores = mine
     .filter((h) => h.lowestPriceRank > 0)
     .map((h) => rankScore(h.lowestPriceRank, countOn(h.dealerName, 'lowestPriceRank')));
-  const reviewScores = mine.filter((h) => h.pointScore > 0).map((h) => h.pointScore);
+  const reviewScores = mine.map((h) => Number(h.pointScore)).filter((score) => score > 0);
   const recency = mine.map((h) => recencyScore(h.orderTime));
   const bestSold = bidding.mainSales.filter((r) => r.currHotel === 1 && r.grossing === 0).length;
   const channelsSold = new Set(mine.map((h) => h.dealerName)).size;
