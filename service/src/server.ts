@@ -14,6 +14,7 @@ import { registerIncomeRoutes } from './routes/income.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerPriceRoutes } from './routes/price.ts';
+import { registerProductRoutes } from './routes/product.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
@@ -55,6 +56,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerSettingsRoutes(api, ctx);
       await registerNoticeRoutes(api, ctx);
       await registerPriceRoutes(api, ctx);
+      await registerProductRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -18,6 +18,7 @@ import { writeOperations } from './seed/operations.ts';
 import { writeSettings } from './seed/settings.ts';
 import { writeCompetition } from './seed/competition.ts';
 import { seedValence } from './seed/valence.ts';
+import { writeCompetitorFigures } from './seed/competitor-figures.ts';
 
 export { FIRST_MOBILE, SECOND_MOBILE } from './seed/catalogue.ts';
 export type { SeedWriter } from './seed/writer.ts';
@@ -40,8 +41,10 @@ const HOTEL_WRITERS: ((seed: SeedWriter, hotel: HotelState) => void)[] = [
 ];
 
 /** Writers that run once, after every hotel is written. */
+// The competitors' figures are drawn around the hotel's own calendar prices, so they come last.
 const FINAL_WRITERS: ((seed: SeedWriter, hotels: HotelState[]) => void)[] = [
   (seed) => seedValence(seed.db, seed.rng, seed.now),
+  writeCompetitorFigures,
 ];
 
 export function seedDatabase(db: DB, config: ServiceConfig, now: Date): SeedResult {

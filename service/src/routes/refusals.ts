@@ -23,4 +23,10 @@ export const REFUSALS = {
   roomTypeWithoutRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
   roomTypeWithoutChannels: (name: string) => `“${name}”暂未关联渠道房型`,
   ratePlanMissing: '当前酒店没有该价格计划',
+  biddingQuery: '参数有误：entityId 为酒店编号',
+  biddingHotelSwitched: '酒店已切换，请刷新后重试',
+  trendQuery: '参数有误：date 为时间段或日期，dealerCode 为 110、2 或 102',
+  trendDateFormat: '日期格式不对',
+  trendTooLong: '时间范围最多只能选择一个月',
+  acquisitionRunning: '正在更新中，请等待更新完成',
 } as const;
