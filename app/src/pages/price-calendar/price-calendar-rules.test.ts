@@ -16,7 +16,9 @@ afterEach(() => vi.useRealTimers());
 describe('regrouping the calendar', () => {
   it('five days give five date columns and three fillers', () => {
     vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00'), toFake: ['Date'] });
-    const { rows, columns } = regroup([{ matCode: 'A', matName: '大床房', srn: 4, date: days('2026-03-01', 5) }]);
+    const { rows, columns } = regroup([
+      { matCode: 'A', matName: '大床房', srn: 4, date: days('2026-03-01', 5) },
+    ]);
     expect(columns.map((c) => [c.title, c.key, c.week, c.width])).toEqual([
       ['03/01', '2026-03-01', '昨天', '200rpx'],
       ['03/02', '2026-03-02', '今天', '200rpx'],
@@ -65,13 +67,25 @@ it('the bottom sheet leaves 90 layout units per bed type', () => {
 
 describe('a failed load', () => {
   it.each([
-    ['a refusal toasts its reason and shows the empty grid', { success: false, message: '酒店未开通' }, {
-      loadType: 'none',
-      errText: '酒店未开通',
-      toast: '酒店未开通',
-    }],
-    ['an HTTP error offers a retry', { statusCode: 500, data: { message: 'boom' } }, { loadType: 'error', errText: '加载失败' }],
-    ['a network failure offers a retry', new TypeError('Failed to fetch'), { loadType: 'error', errText: '加载失败' }],
+    [
+      'a refusal toasts its reason and shows the empty grid',
+      { success: false, message: '酒店未开通' },
+      {
+        loadType: 'none',
+        errText: '酒店未开通',
+        toast: '酒店未开通',
+      },
+    ],
+    [
+      'an HTTP error offers a retry',
+      { statusCode: 500, data: { message: 'boom' } },
+      { loadType: 'error', errText: '加载失败' },
+    ],
+    [
+      'a network failure offers a retry',
+      new TypeError('Failed to fetch'),
+      { loadType: 'error', errText: '加载失败' },
+    ],
   ])('%s', (_name, failure, view) => {
     expect(loadFailureView(failure)).toEqual(view);
   });
@@ -81,17 +95,40 @@ describe('the result of a quick change', () => {
   it('a status change shows its order line and its execution date', () => {
     const order = { otaMatName: '高级大床', rpName: '含早', channelName: '携程' };
     expect(
-      tipResultOf('1', { channelName: '携程', channelCode: '110', formData: { order: [order], executionDate: '2026-03-02_2026-03-04' } }, '提交成功'),
-    ).toEqual({ channelName: '携程', channelCode: '110', list: order, executionDate: '2026-03-02_2026-03-04', message: '提交成功' });
+      tipResultOf(
+        '1',
+        {
+          channelName: '携程',
+          channelCode: '110',
+          formData: { order: [order], executionDate: '2026-03-02_2026-03-04' },
+        },
+        '提交成功',
+      ),
+    ).toEqual({
+      channelName: '携程',
+      channelCode: '110',
+      list: order,
+      executionDate: '2026-03-02_2026-03-04',
+      message: '提交成功',
+    });
   });
 
   it('a price change for one day shows that day twice', () => {
     const room = { otaMatName: '高级大床', otaMatCode: 'X' };
     const result = tipResultOf(
       '2',
-      { channelName: '美团', channelCode: 2, formData: { otaRoomList: [room], startDate: '2026-03-02', endDate: '2026-03-02' } },
+      {
+        channelName: '美团',
+        channelCode: 2,
+        formData: { otaRoomList: [room], startDate: '2026-03-02', endDate: '2026-03-02' },
+      },
       '',
     );
-    expect(result).toMatchObject({ channelCode: 2, list: room, executionDate: '2026-03-02_2026-03-02', message: '' });
+    expect(result).toMatchObject({
+      channelCode: 2,
+      list: room,
+      executionDate: '2026-03-02_2026-03-02',
+      message: '',
+    });
   });
 });

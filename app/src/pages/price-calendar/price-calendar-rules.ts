@@ -82,7 +82,8 @@ export interface LoadFailureView {
 export function loadFailureView(failure: unknown): LoadFailureView {
   // A thrown Error is the app's own trouble, not the service's answer.
   const message = isRecord(failure) && !(failure instanceof Error) ? failure.message : undefined;
-  if (typeof message === 'string' && message !== '') return { loadType: 'none', errText: message, toast: message };
+  if (typeof message === 'string' && message !== '')
+    return { loadType: 'none', errText: message, toast: message };
   return { loadType: 'error', errText: '加载失败' };
 }
 
@@ -112,16 +113,17 @@ export function tipResultOf(
   message: string,
 ): TipResult {
   const form = body.formData ?? {};
-  const first = (Array.isArray(kind === '1' ? form.order : form.otaRoomList)
-    ? (kind === '1' ? form.order : form.otaRoomList) as unknown[]
-    : [])[0];
+  const first = (
+    Array.isArray(kind === '1' ? form.order : form.otaRoomList)
+      ? ((kind === '1' ? form.order : form.otaRoomList) as unknown[])
+      : []
+  )[0];
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
   return {
     channelName: text(body.channelName),
     channelCode: typeof body.channelCode === 'number' ? body.channelCode : text(body.channelCode),
     list: isRecord(first) ? first : undefined,
-    executionDate:
-      kind === '1' ? text(form.executionDate) : `${text(form.startDate)}_${text(form.endDate)}`,
+    executionDate: kind === '1' ? text(form.executionDate) : `${text(form.startDate)}_${text(form.endDate)}`,
     message,
   };
 }

@@ -60,7 +60,11 @@ describe('rate-plan day cell', () => {
   it.each([
     ['closed', { roomStatus: 0, roomBal: 4 }, { kind: 'closed' }],
     ['status missing is closed', { roomBal: 4 }, { kind: 'closed' }],
-    ['open and full', { roomStatus: 1, roomBal: 0, reservedRooms: 2, limit: 1, price: 300 }, { kind: 'full' }],
+    [
+      'open and full',
+      { roomStatus: 1, roomBal: 0, reservedRooms: 2, limit: 1, price: 300 },
+      { kind: 'full' },
+    ],
     ['full by numeric text', { roomStatus: 1, roomBal: '0', limit: 0 }, { kind: 'full' }],
     ['unlimited but full', { roomStatus: 1, roomBal: 0, reservedRooms: 0, limit: 0 }, { kind: 'full' }],
     [

@@ -231,7 +231,8 @@ export function roomSelectionOf(
         pmsMatName: textOf(channel.pmsMatName),
         otaMatCode: textOf(channel.otaMatCode),
         otaMatName: textOf(channel.otaMatName),
-        channelCode: typeof channel.channelCode === 'number' ? channel.channelCode : textOf(channel.channelCode),
+        channelCode:
+          typeof channel.channelCode === 'number' ? channel.channelCode : textOf(channel.channelCode),
         channelName: textOf(channel.channelName),
         rpCode: textOf(rp.rpCode),
         rpName: textOf(rp.rpName),

@@ -60,8 +60,13 @@ describe('opening on a cell', () => {
     expect(state).toMatchObject({ roomStatus, executionDate, editType: '1' });
   });
 
-  it('names the cell, keeps the quantity mode of the last opening and takes the day\'s figures', () => {
-    const before = { ...initialQuickSet(), limited: '0' as const, operationStatus: 1 as const, salesAmount: 99 };
+  it("names the cell, keeps the quantity mode of the last opening and takes the day's figures", () => {
+    const before = {
+      ...initialQuickSet(),
+      limited: '0' as const,
+      operationStatus: 1 as const,
+      salesAmount: 99,
+    };
     const state = openQuickSet(before, opening(2, 2), TODAY);
     expect(state).toMatchObject({
       pmsMatName: '大床房',
@@ -127,13 +132,17 @@ describe('price coupling', () => {
   });
 
   it('the rate shows as a whole percentage', () => {
-    expect([ratePercent(0.15), ratePercent(0.125), ratePercent(undefined), ratePercent('0.2')]).toEqual([15, 13, 0, 20]);
+    expect([ratePercent(0.15), ratePercent(0.125), ratePercent(undefined), ratePercent('0.2')]).toEqual([
+      15, 13, 0, 20,
+    ]);
   });
 });
 
 describe('reading the prices', () => {
   it('takes the weekday prices of the first element', () => {
-    const answer = { data: [{ oldWdSalesAmount: 300, oldWdLowestPrice: 255, oldWkSalesAmount: 1, commissionRate: 0.15 }] };
+    const answer = {
+      data: [{ oldWdSalesAmount: 300, oldWdLowestPrice: 255, oldWkSalesAmount: 1, commissionRate: 0.15 }],
+    };
     expect(pricesOf(answer)).toEqual({
       oldSalesAmount: 300,
       oldLowestPrice: 255,
@@ -144,7 +153,13 @@ describe('reading the prices', () => {
   });
 
   it.each([[{ data: [] }], [{ data: 'none' }], [undefined]])('no prices read as 0 (%j)', (answer) => {
-    expect(pricesOf(answer)).toEqual({ oldSalesAmount: 0, oldLowestPrice: 0, commissionRate: 0, salesAmount: 0, lowestPrice: 0 });
+    expect(pricesOf(answer)).toEqual({
+      oldSalesAmount: 0,
+      oldLowestPrice: 0,
+      commissionRate: 0,
+      salesAmount: 0,
+      lowestPrice: 0,
+    });
   });
 
   it('asks for the start of the range, or the one day as both ends', () => {
@@ -234,7 +249,12 @@ describe('change bodies', () => {
       transformResults: '',
       tdAmount: '',
     });
-    expect(body).toMatchObject({ channelCode: '110', channelName: '携程', sourceTransCode: '', biComment: '备注' });
+    expect(body).toMatchObject({
+      channelCode: '110',
+      channelName: '携程',
+      sourceTransCode: '',
+      biComment: '备注',
+    });
     expect(body.formData.otaRoomList).toEqual([
       {
         pmsMatCode: 'P1',

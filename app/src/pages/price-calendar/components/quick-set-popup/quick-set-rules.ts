@@ -85,11 +85,15 @@ function numberOr0(value: unknown): number {
  */
 export function openQuickSet(state: QuickSetState, opening: QuickSetOpening, today: string): QuickSetState {
   const channel = opening.childItem;
-  const rp = (listOf<Record<string, unknown>>(channel.rpList)[opening.rpIndex] ?? {}) as Record<string, unknown>;
+  const rp = (listOf<Record<string, unknown>>(channel.rpList)[opening.rpIndex] ?? {}) as Record<
+    string,
+    unknown
+  >;
   const flag = listOf<Record<string, unknown>>(channel.otaRoomType)[opening.dIndex];
   const day = textOf(flag?.time);
   const rpDay = listOf<Record<string, unknown>>(rp.date)[opening.dIndex] ?? {};
-  const channelCode = typeof channel.channelCode === 'number' ? channel.channelCode : textOf(channel.channelCode);
+  const channelCode =
+    typeof channel.channelCode === 'number' ? channel.channelCode : textOf(channel.channelCode);
   return {
     ...state,
     tdQty: numberOr0(opening.roomBal),
@@ -142,7 +146,9 @@ export function priceQuery(state: QuickSetState): GetOtaRoomPriceInfoRequest {
 }
 
 /** The prices before the change, read from the first element of the answer (none: all 0). */
-export function pricesOf(answer: unknown): Pick<
+export function pricesOf(
+  answer: unknown,
+): Pick<
   QuickSetState,
   'oldSalesAmount' | 'oldLowestPrice' | 'commissionRate' | 'salesAmount' | 'lowestPrice'
 > {
@@ -173,7 +179,10 @@ export function ratePercent(commissionRate: unknown): number {
 }
 
 /** A typed sale price becomes a whole number, and the floor price follows it. */
-export function saleTyped(typed: unknown, commissionRate: unknown): { salesAmount: number; lowestPrice: number } {
+export function saleTyped(
+  typed: unknown,
+  commissionRate: unknown,
+): { salesAmount: number; lowestPrice: number } {
   const salesAmount = Math.trunc(numberOr0(typed));
   return { salesAmount, lowestPrice: round2(salesAmount * (1 - rateOf(commissionRate))) };
 }
@@ -193,7 +202,9 @@ export function floorTyped(
   return { salesAmount: Math.round(numberOr0(typed) / keep), lowestPrice };
 }
 
-export function showsReservedWarning(state: Pick<QuickSetState, 'reservedRooms' | 'roomStatus' | 'editType'>): boolean {
+export function showsReservedWarning(
+  state: Pick<QuickSetState, 'reservedRooms' | 'roomStatus' | 'editType'>,
+): boolean {
   return state.reservedRooms > 0 && state.roomStatus === '0' && state.editType === '1';
 }
 
