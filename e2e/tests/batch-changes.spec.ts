@@ -1,6 +1,6 @@
 // Batch changes in the built app against the real service: choosing rate plans across room types
 // and channels on the batch selection, and the price and status edit screen above it.
-import { test, expect, signInByStorage } from '../fixtures/index.ts';
+import { test, expect, signInByStorage, apiGet } from '../fixtures/index.ts';
 import {
   addDays,
   iso,
@@ -213,4 +213,97 @@ test('closing rooms with unsold reserved rooms shows the warning; opening hides 
   await expect(warning).toBeHidden();
   await expect(page.getByTestId('edit-limited')).toBeVisible();
   await expect(page.getByTestId('edit-quantity')).toBeVisible();
+});
+
+test('a rate plan whose prices cannot be read is marked, read again on the next try, and no price change goes out before', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const plans = await ratePlans(page, service);
+  const [good, bad] = plans;
+  let failing = true;
+  await page.route('**/getOtaRoomPriceInfo?**', async (route) => {
+    if (failing && new URL(route.request().url()).searchParams.get('rpCode') === bad!.rpCode)
+      await route.abort();
+    else await route.continue();
+  });
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/updateRoomPrice')) sent += 1;
+  });
+  await openEditWith(page, [good!.rpCode, bad!.rpCode]);
+  await page.getByText('修改房价').click();
+  const row = (code: string) => page.locator(`[data-testid=tree-level3][data-rp-code="${code}"]`);
+  await expect(row(bad!.rpCode).getByTestId('price-failed')).toHaveText('价格读取失败，无法改价');
+  await expect(row(good!.rpCode).getByTestId('wd-sale')).toBeVisible();
+
+  failing = false;
+  await page.getByTestId('edit-submit').click();
+  await expect(page.getByText('有RP的价格未能读取，正在重新读取，请稍候再提交')).toBeVisible();
+  await expect(row(bad!.rpCode).getByTestId('wd-sale')).toBeVisible();
+  expect(sent).toBe(0);
+});
+
+test('prices read for earlier days never overwrite those of the days chosen later', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const plans = await ratePlans(page, service);
+  const plan = plans[0]!;
+  const today = iso(new Date());
+  const priceOn = async (date: string) => {
+    const answer = await apiGet<{ data: { oldWdSalesAmount: number }[] }>(
+      page,
+      service,
+      '/otaAppValence/getOtaRoomPriceInfo',
+      {
+        channelCode: plan.channelCode,
+        otaMatCode: plan.otaMatCode,
+        rpCode: plan.rpCode,
+        pmsMatCode: plan.pmsMatCode,
+        startDate: date,
+        endDate: date,
+        date,
+      },
+    );
+    return answer.data[0]!.oldWdSalesAmount;
+  };
+  // A later day whose sale price differs from today's, so that a stale answer would show.
+  let later = '';
+  for (let n = 1; n <= 7 && !later; n++) {
+    const day = iso(addDays(new Date(), n));
+    if ((await priceOn(day)) !== (await priceOn(today))) later = day;
+  }
+  expect(later, 'the seed keeps one price for a whole week').not.toBe('');
+
+  const held: (() => void)[] = [];
+  await page.route('**/getOtaRoomPriceInfo?**', async (route) => {
+    // Answers for today wait until the test lets them go.
+    if (new URL(route.request().url()).searchParams.get('startDate') === today) {
+      await new Promise<void>((resolve) => held.push(resolve));
+    }
+    await route.continue();
+  });
+  await openEditWith(page, [plan.rpCode]);
+  await page.getByText('修改房价').click();
+  await expect(page.getByTestId('price-loading')).toBeVisible();
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
+
+  await pickDays(page, later);
+  const sale = page.getByTestId('wd-sale');
+  await expect(sale).toHaveValue(String(await priceOn(later)));
+  const lateAnswer = page.waitForResponse(
+    (r) => r.url().includes('/getOtaRoomPriceInfo') && r.url().includes(`startDate=${today}`),
+  );
+  for (const release of held) release();
+  await lateAnswer;
+  // Let the page handle the answer before looking again.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(sale).toHaveValue(String(await priceOn(later)));
 });
