@@ -10,6 +10,7 @@ import config from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import { transport, type TransportResponse } from '@/platform/request';
 import { hideLoading, showToast } from '@/platform/ui';
+import { isRecord } from './read';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -28,10 +29,6 @@ export type HttpErrorResponse = TransportResponse;
 
 export const SERVICE_LINK_FAILED = '服务链接失败';
 const ERROR_TOAST_MS = 2000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Only a URL that starts with a scheme is whole. A path that merely mentions "http" somewhere
 // (a picture address handed to the download operation, say) still belongs to the service.
