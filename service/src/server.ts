@@ -17,6 +17,7 @@ import { registerPriceRoutes } from './routes/price.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
+import { registerChannelEngine } from './channels/engine.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 
 declare module 'fastify' {
@@ -60,6 +61,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   await registerMediaRoutes(app, ctx);
   await registerPushGateway(app, ctx);
   await registerSimulator(app, ctx);
+  await registerChannelEngine(app, ctx);
   await registerAppFiles(app, config);
   return app;
 }

@@ -3,6 +3,8 @@
 // 携程 and 美团 (one of them with two OTA room types), a room type without rooms and one without
 // channels. Day rows come from the service's own day keeper; a few days are then set by hand.
 import type { FastifyInstance } from 'fastify';
+import type { UpdateRoomPriceRequest, UpdateRoomStatusRequest } from '@tovira/contract';
+import type { PushDelivery } from '../context.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { DB } from '../db/connection.ts';
@@ -217,4 +219,117 @@ export function dayRow(world: PriceWorld, plan: PlanName, day: string) {
     reserved_rooms: number;
     reserved_sold: number;
   };
+}
+
+type Plan = { channelCode: string; otaMatCode: string; rpCode: string; pmsMatCode: string; rpName: string };
+
+export function statusBody(
+  plans: Plan[],
+  executionDate: string,
+  form: Partial<UpdateRoomStatusRequest['formData']> = {},
+): UpdateRoomStatusRequest {
+  return {
+    biComment: '备注',
+    formData: {
+      applicationType: '不变',
+      executionDate,
+      roomStatus: '0',
+      limited: '1',
+      tdQty: 0,
+      ...form,
+      order: plans.map((p) => ({
+        dealerDebit: p.channelCode,
+        transObjCode: p.pmsMatCode,
+        otaMatName: p.otaMatCode,
+        otaMatCode: p.otaMatCode,
+        rpName: p.rpName,
+        rpCode: p.rpCode,
+        channelName: p.channelCode === '110' ? '携程' : '美团',
+      })),
+    },
+  };
+}
+
+export function priceBody(
+  plans: { plan: Plan; wd: [number, number]; wk?: [number, number] }[],
+  startDate: string,
+  endDate = startDate,
+  workdayPriceType: '统一价' | '不同价' = '不同价',
+): UpdateRoomPriceRequest {
+  return {
+    sourceTransCode: '',
+    biComment: '备注',
+    formData: {
+      startDate,
+      endDate,
+      workdayPriceType,
+      applicationType: '分开改价',
+      choosePriceType: '',
+      transformResults: '',
+      tdAmount: '',
+      otaRoomList: plans.map(({ plan, wd, wk = wd }) => ({
+        pmsMatCode: plan.pmsMatCode,
+        otaMatCode: plan.otaMatCode,
+        otaMatName: plan.otaMatCode,
+        channelList: [
+          {
+            channelCode: plan.channelCode,
+            rpList: [
+              {
+                rpCode: plan.rpCode,
+                rpName: plan.rpName,
+                oldWdSalesAmount: 0,
+                oldWdLowestPrice: 0,
+                oldWkSalesAmount: 0,
+                oldWkLowestPrice: 0,
+                commissionRate: 0.15,
+                wdSalesAmount: wd[0],
+                wdLowestPrice: wd[1],
+                wkSalesAmount: wk[0],
+                wkLowestPrice: wk[1],
+              },
+            ],
+          },
+        ],
+      })),
+    },
+  };
+}
+
+/** Resolves with the push messages of an operation once one has come for each of its channels. */
+export function pushesOf(world: PriceWorld, transCode: string, channels: number): Promise<PushDelivery[]> {
+  return new Promise((resolve) => {
+    const seen: PushDelivery[] = [];
+    const listener = (delivery: PushDelivery) => {
+      if (delivery.payload.transCode !== transCode) return;
+      seen.push(delivery);
+      if (seen.length === channels) {
+        world.app.ctx.events.off('push', listener);
+        resolve(seen);
+      }
+    };
+    world.app.ctx.events.on('push', listener);
+  });
+}
+
+interface ItemRow {
+  id: number;
+  channel_code: string;
+  rp_code: string;
+  day: string;
+  result: string;
+  review_status: string;
+  message: string;
+  before_value: string;
+  after_value: string;
+  detail: string;
+  settled_at: string | null;
+}
+
+export function itemsOf(world: PriceWorld, transCode: string): ItemRow[] {
+  return world.db
+    .prepare(
+      'SELECT i.* FROM operation_items i JOIN operations o ON o.id = i.operation_id WHERE o.trans_code = ? ORDER BY i.id',
+    )
+    .all(transCode) as ItemRow[];
 }

@@ -14,10 +14,16 @@ import type {
   OpenRoomTypeAnswer,
   OpenRoomTypeRequest,
   Refusal,
+  ActiveAcquisitionAnswer,
+  UpdateRoomPriceAnswer,
+  UpdateRoomPriceRequest,
+  UpdateRoomStatusAnswer,
+  UpdateRoomStatusRequest,
 } from '@tovira/contract';
 import { canManage, sessionOf, type ServiceContext } from '../context.ts';
-import { DAYS_AHEAD, calendarDays, createValence } from '../domain/valence.ts';
-import { parseExecutionDate } from '../domain/changes.ts';
+import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
+import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
+import { createAcquisition } from '../channels/engine.ts';
 import { addDays, dayOf } from '../time.ts';
 
 /** The texts of this group's refusals. */
@@ -28,10 +34,6 @@ export const PRICE_TEXTS = {
   noRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
   noChannels: (name: string) => `“${name}”暂未关联渠道房型`,
   unknownRatePlan: '当前酒店没有该价格计划',
-  badDate: '日期应为 YYYY-MM-DD，或用 _ 连接的两天',
-  dateOrder: '结束日期不能早于开始日期',
-  pastDate: '不能修改今天之前的日期',
-  farDate: `只能修改今天起${DAYS_AHEAD}天内的日期`,
 } as const;
 
 const CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -211,15 +213,6 @@ function refusal(message: string, extra: Record<string, unknown> = {}): Refusal 
   return { success: false, message, ...extra };
 }
 
-/** A day or a range of days that a change or a read may cover: today or later, within the kept days. */
-export function checkDays(text: string, today: string): { from: string; to: string } | { error: string } {
-  const range = parseExecutionDate(text);
-  if ('error' in range) return range;
-  if (range.from < today) return { error: PRICE_TEXTS.pastDate };
-  if (range.to > addDays(today, DAYS_AHEAD)) return { error: PRICE_TEXTS.farDate };
-  return range;
-}
-
 export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
     // Strict types: the default compiler turns "5" into 5; these routes take what the wire says.
@@ -232,7 +225,18 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       const session = sessionOf(request);
       return canManage(db, session.accountId, session.hotelId) ? session.hotelId : undefined;
     };
-    const today = () => dayOf(ctx.now());
+    const acquire = createAcquisition(ctx, valence);
+    // The day rows follow the date: the first request of a new day writes the days it brings.
+    const keepDays = createDayKeeper(db);
+    let keptFor = '';
+    const today = () => {
+      const day = dayOf(ctx.now());
+      if (day !== keptFor) {
+        keepDays(addDays(day, -1), addDays(day, DAYS_AHEAD));
+        keptFor = day;
+      }
+      return day;
+    };
 
     scope.get(
       '/otaAppValence/getInfo',
@@ -328,6 +332,40 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
           message: '',
           data: valence.reservedUnsold(hotelId, codes, range.from, range.to),
         };
+      },
+    );
+    scope.post<{ Body: UpdateRoomStatusRequest }>(
+      '/otaAppValence/updateRoomStatus',
+      { schema: { body: statusBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
+      async (request): Promise<UpdateRoomStatusAnswer | Refusal> => {
+        if (request.validationError) return schemaRefusal(request.validationError);
+        const session = sessionOf(request);
+        const hotelId = hotelOf(request);
+        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
+        return acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today());
+      },
+    );
+
+    scope.post<{ Body: UpdateRoomPriceRequest }>(
+      '/otaAppValence/updateRoomPrice',
+      { schema: { body: priceBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
+      async (request): Promise<UpdateRoomPriceAnswer | Refusal> => {
+        if (request.validationError) return schemaRefusal(request.validationError);
+        const session = sessionOf(request);
+        const hotelId = hotelOf(request);
+        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
+        return acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today());
+      },
+    );
+
+    scope.get(
+      '/otaAppValence/activeAcquisition',
+      { schema: noQuery },
+      async (request): Promise<ActiveAcquisitionAnswer | Refusal> => {
+        const hotelId = hotelOf(request);
+        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
+        acquire(hotelId);
+        return { success: true, message: '' };
       },
     );
   });
