@@ -1,14 +1,13 @@
 // Rules of the batch room selection: reading the hotel's rate plans from the service, the totals
 // line, and unchecking what the edit screen above dropped from the set.
+import { isRecord, recordsOf } from '@/libs/read';
 import type { RoomTypeTree } from './components/select-tree/tree-rules';
 
 export type Entry = Record<string, unknown>;
 
 /** The rate plans of an answer; anything that is not a record is left out. */
 export function readRoomTypeList(answer: unknown): Entry[] {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-  if (!Array.isArray(data)) return [];
-  return data.filter((e): e is Entry => typeof e === 'object' && e !== null && !Array.isArray(e));
+  return isRecord(answer) ? recordsOf(answer.data) : [];
 }
 
 export function totalsText(totals: { pmsNum: number; channelNum: number; rpNum: number }): string {
@@ -22,11 +21,7 @@ export function totalsText(totals: { pmsNum: number; channelNum: number; rpNum: 
  * same code checked in every channel.
  */
 export function uncheckDropped(tree: RoomTypeTree, kept: unknown): void {
-  const codes = new Set(
-    (Array.isArray(kept) ? kept : []).map((e) =>
-      e && typeof e === 'object' ? (e as Entry).rpCode : undefined,
-    ),
-  );
+  const codes = new Set(recordsOf(kept).map((e) => e.rpCode));
   for (const top of tree) {
     if (!top.checked) continue;
     for (const room of top.childrenList) {

@@ -278,6 +278,8 @@ describe('refusals', () => {
     leavesOf(tree)[1]!.$refusal = 'old';
     markRefusals(tree, refusal.items);
     expect(leavesOf(tree).map((p) => p.$refusal)).toEqual(['价格低于底线', undefined, '渠道拒绝']);
-    expect(readRefusal(new Error('network'))).toEqual({ message: 'network', items: [] });
+    // A transport failure or a fault of the code's own carries no message for the user.
+    expect(readRefusal(new Error('network'))).toEqual({ message: '', items: [] });
+    expect(readRefusal({ errMsg: 'request:fail timeout' })).toEqual({ message: '', items: [] });
   });
 });

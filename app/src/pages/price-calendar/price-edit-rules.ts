@@ -9,9 +9,10 @@ import type {
 } from '@tovira/contract';
 import { dataScope, getweekday } from '@/libs/tools';
 import type { RoomTypeLeaf } from '@/libs/base';
+import { refusalMessage } from '@/libs/failure';
+import { isRecord, numberOf, recordsOf, textOf as text } from '@/libs/read';
 import {
   floorFromSale,
-  numberOf,
   roundTo,
   saleFromFloor,
   type ChoosePrice,
@@ -24,12 +25,6 @@ export const APPLICATION_TYPES = ['不变', '设置为'] as const;
 export const AMOUNT_MAX = 99999;
 
 type Entry = Record<string, unknown>;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 const SINGLE_DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -60,14 +55,8 @@ export function executionDays(executionDate: string): string[] {
  * leaves the choice as it was.
  */
 export function weekendChoice(settingsAnswer: unknown, executionDate: string): boolean | undefined {
-  const data =
-    settingsAnswer && typeof settingsAnswer === 'object'
-      ? (settingsAnswer as { data?: unknown }).data
-      : undefined;
-  const definition =
-    data && typeof data === 'object'
-      ? (data as { weekendDefinition?: unknown }).weekendDefinition
-      : undefined;
+  const data = isRecord(settingsAnswer) ? settingsAnswer.data : undefined;
+  const definition = isRecord(data) ? data.weekendDefinition : undefined;
   if (typeof definition !== 'string') return undefined;
   const weekend = new Set(definition.split(',').map((name) => name.trim()));
   const names = new Set(executionDays(executionDate).map((day) => getweekday(day, false)));
@@ -77,8 +66,7 @@ export function weekendChoice(settingsAnswer: unknown, executionDate: string): b
 
 /** `data` of getReservedRoomStatus is the number of reserved rooms not sold. */
 export function hasUnsoldReserved(answer: unknown): boolean {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-  return numberOf(data) > 0;
+  return isRecord(answer) && numberOf(answer.data) > 0;
 }
 
 export function priceInfoRequest(plan: RoomTypeLeaf, executionDate: string) {
@@ -97,9 +85,8 @@ export function priceInfoRequest(plan: RoomTypeLeaf, executionDate: string) {
 
 /** Writes the prices of a getOtaRoomPriceInfo answer into the rate plan; the new prices start as the old. */
 export function applyPriceInfo(plan: RoomTypeLeaf, answer: unknown): void {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : undefined;
-  const first =
-    Array.isArray(data) && data[0] && typeof data[0] === 'object' ? (data[0] as Entry) : undefined;
+  const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
+  const first = isRecord(data[0]) ? data[0] : undefined;
   const price = (value: unknown) => roundTo(numberOf(value), 2);
   plan.oldSalesAmount = price(first?.oldWdSalesAmount);
   plan.oldLowestPrice = price(first?.oldWdLowestPrice);
@@ -142,17 +129,15 @@ export interface StatusForm {
 }
 
 export function statusOrders(list: unknown): RoomStatusOrder[] {
-  return (Array.isArray(list) ? list : [])
-    .filter((e): e is Entry => !!e && typeof e === 'object')
-    .map((e) => ({
-      dealerDebit: typeof e.channelCode === 'number' ? e.channelCode : text(e.channelCode),
-      transObjCode: text(e.pmsMatCode),
-      otaMatName: text(e.otaMatName),
-      otaMatCode: text(e.otaMatCode),
-      rpName: text(e.rpName),
-      rpCode: text(e.rpCode),
-      channelName: text(e.channelName),
-    }));
+  return recordsOf(list).map((e) => ({
+    dealerDebit: typeof e.channelCode === 'number' ? e.channelCode : text(e.channelCode),
+    transObjCode: text(e.pmsMatCode),
+    otaMatName: text(e.otaMatName),
+    otaMatCode: text(e.otaMatCode),
+    rpName: text(e.rpName),
+    rpCode: text(e.rpCode),
+    channelName: text(e.channelName),
+  }));
 }
 
 export function statusBody(list: unknown, form: StatusForm): UpdateRoomStatusRequest {
@@ -272,11 +257,9 @@ export interface Refusal {
 
 /** The message and the listed failed items of a refused or failed change (none for a transport failure). */
 export function readRefusal(failure: unknown): Refusal {
-  const record = failure && typeof failure === 'object' ? (failure as Entry) : {};
-  const items = Array.isArray(record.data)
-    ? record.data.filter((item): item is Entry => !!item && typeof item === 'object')
-    : [];
-  return { message: text(record.message), items };
+  const message = refusalMessage(failure);
+  const items = message !== '' && isRecord(failure) ? recordsOf(failure.data) : [];
+  return { message, items };
 }
 
 /**

@@ -1,7 +1,8 @@
 // What the result tip shows for the outcome of a change. Everything here comes from an answer of the
 // service or from a grid row, so every field is read as untrusted: a missing or odd value shows as
 // nothing rather than as "undefined".
-import { channelLogo } from '@/config';
+import { channelLogo } from '@/libs/channels';
+import { isRecord, textOf as text } from '@/libs/read';
 
 /** The room line of a single-cell change: the rate plan's OTA room type, rate plan and channel. */
 export interface ResultRoomLine {
@@ -31,18 +32,10 @@ export interface ResultTipContent {
   lines: string[];
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The messages of a list of records with `message`; an entry without a text gives an empty line. */
 export function messageLines(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
-  return list.map((item) =>
-    item && typeof item === 'object' ? text((item as { message?: unknown }).message) : text(item),
-  );
+  return list.map((item) => (isRecord(item) ? text(item.message) : text(item)));
 }
 
 export function tipContent(input: ResultTipInput): ResultTipContent {
@@ -53,7 +46,7 @@ export function tipContent(input: ResultTipInput): ResultTipContent {
   const room = record ? `${text(record.otaMatName)} ${text(record.rpName)}` : '';
   const message = lines.length > 0 ? '' : text(input.message);
   return {
-    logo: record ? channelLogo(record.channelName) : '',
+    logo: (record && channelLogo(record.channelName)) || '',
     run: `${room}${text(input.executionDate)}${message}`,
     lines,
   };

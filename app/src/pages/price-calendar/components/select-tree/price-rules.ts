@@ -2,6 +2,7 @@
 // price, and for a channel commission rate r, floor = sale × (1 − r). A rate of 1 (or more) leaves
 // nothing to derive a sale price from, so every division by (1 − r) is guarded and says so instead
 // of producing Infinity or NaN.
+import { numberOf, textOf as text } from '@/libs/read';
 
 /** Rounds half away from zero on the decimal digits as written (1.005 → 1.01, not 1). */
 export function roundTo(value: number, places: number): number {
@@ -17,15 +18,8 @@ export function decimalText(value: number): string {
   return String(roundTo(value, 2));
 }
 
-/** A price or rate read from an input or an answer: empty, missing or not a number counts as 0. */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
+// A price or rate read from an input or an answer: empty, missing or not a number counts as 0.
+export { numberOf };
 
 /** Whether a floor price can be turned back into a sale price at this commission rate. */
 export function canDeriveSale(rate: unknown): boolean {
@@ -89,10 +83,4 @@ export function descriptionLine(
   if (choosePriceType === '销售价') diff = decimalText(Math.max(0, amount * (1 - r)));
   else diff = r < 1 ? decimalText(Math.max(0, amount / (1 - r))) : '无法计算';
   return `${choosePriceType}${transformResults}${text(tdAmount)},佣金率${Math.round(roundTo(100 * r, 6))}%,${other}预计${verb}${diff}`;
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

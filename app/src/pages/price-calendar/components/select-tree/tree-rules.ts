@@ -3,6 +3,7 @@
 // The trees are built by PMSRoomType / OTARoomType (libs/base); these functions change their nodes
 // in place, as the control and its owners share one tree.
 import type { RoomTypeLeaf, RoomTypeLevel1, RoomTypeLevel2 } from '@/libs/base';
+import { textOf as text } from '@/libs/read';
 
 export type RoomTypeTree = RoomTypeLevel1[];
 export type Grouping = 'PMS' | 'OTA';
@@ -91,12 +92,6 @@ export function treeSelection(tree: RoomTypeTree): TreeSelection {
 
 export function emptySelection(): TreeSelection {
   return { selectData: [], pmsNum: 0, channelNum: 0, rpNum: 0 };
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 export function level1Text(type: Grouping, node: RoomTypeLevel1): string {
