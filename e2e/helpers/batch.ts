@@ -86,3 +86,44 @@ export async function openEditWith(page: Page, rpCodes: string[]): Promise<void>
   await page.getByTestId('batch-confirm').click();
   await expect(page.getByTestId('edit-summary')).toBeVisible();
 }
+
+interface ChannelRowAnswer {
+  data:
+    | {
+        channelCode: string | number;
+        otaMatCode: string;
+        rpList: { rpCode: string; date: { roomStatus: number; price: number }[] }[];
+      }[]
+    | string;
+}
+
+/** The calendar's days, in order, as the service gives them. */
+export async function calendarDays(page: Page, service: ServiceHandle): Promise<string[]> {
+  const answer = await apiGet<{ data: { roomType: { date: { value: string }[] }[] } }>(
+    page,
+    service,
+    '/otaAppValence/getInfo',
+  );
+  return answer.data.roomType[0]!.date.map((d) => d.value);
+}
+
+/** One rate plan's day in the calendar, as the service gives it to the grid. */
+export async function calendarDay(
+  page: Page,
+  service: ServiceHandle,
+  plan: Plan,
+  day: string,
+): Promise<{ roomStatus: number; price: number }> {
+  const days = await calendarDays(page, service);
+  const answer = await apiGet<ChannelRowAnswer>(page, service, '/otaPriceStatus/openRoomType', {
+    pmsRoomTypeCodes: plan.pmsMatCode,
+  });
+  const rows = typeof answer.data === 'string' ? [] : answer.data;
+  const row = rows.find(
+    (r) => String(r.channelCode) === plan.channelCode && r.otaMatCode === plan.otaMatCode,
+  );
+  const rp = row?.rpList.find((r) => r.rpCode === plan.rpCode);
+  const cell = rp?.date[days.indexOf(day)];
+  if (!cell) throw new Error(`no calendar cell for ${plan.rpCode} on ${day}`);
+  return cell;
+}
