@@ -1,7 +1,7 @@
 // Helpers of the batch change journeys: the hotel's rate plans as the service lists them, the days
 // of the picker, and the edit screen's controls.
 import type { Page } from '@playwright/test';
-import { API, apiGet, expect, storedSession, type ServiceHandle } from '../fixtures/index.ts';
+import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
 
 export interface Plan {
   pmsMatCode: string;
@@ -41,18 +41,17 @@ export function nextWeekday(weekday: number, from = new Date()): Date {
   return d;
 }
 
-/** Sets the hotel's weekend definition through the service, as the basic settings screen would. */
-export async function setWeekendDefinition(
-  page: Page,
-  service: ServiceHandle,
-  definition: string,
-): Promise<void> {
-  const { token } = await storedSession(page);
-  const res = await page.request.post(`${service.baseURL}${API}/appMyPage/saveOrUpdateBasicSettings`, {
-    headers: { Authorization: token },
-    data: { weekendDefinition: definition, startPriceWarning: 0 },
-  });
-  expect(((await res.json()) as { success?: boolean }).success).not.toBe(false);
+/** Sets the hotel's weekend definition on the basic settings screen: exactly the days given ticked. */
+export async function setWeekendDefinition(page: Page, days: string[]): Promise<void> {
+  await page.goto('/#/pages/my-center/basic-setting');
+  await page.getByTestId('row-weekend').click();
+  for (const day of ['周一', '周二', '周三', '周四', '周五', '周六', '周日']) {
+    const box = page.getByTestId('weekend-day').filter({ hasText: day });
+    const ticked = (await box.getAttribute('aria-checked')) === 'true';
+    if (ticked !== days.includes(day)) await box.click();
+  }
+  await page.getByTestId('weekend-confirm').click();
+  await expect(page.getByTestId('weekend-value')).toHaveText(days.join(','));
 }
 
 /** Chooses the days on the date selection screen opened by "修改日期" and hands them back. */

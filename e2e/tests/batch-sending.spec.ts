@@ -28,7 +28,7 @@ async function holdRequests(page: Page, path: string) {
   return { seen, release };
 }
 
-/** A rate plan whose price lies well above every channel's lowest allowed price. */
+/** The hotel's first rate plan, as the service lists them. */
 async function firstPlan(page: Page, service: Parameters<typeof ratePlans>[1]): Promise<Plan> {
   return (await ratePlans(page, service))[0]!;
 }
