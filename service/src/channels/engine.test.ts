@@ -56,6 +56,8 @@ describe('the channels’ outcomes', () => {
     expect(a.map(outcome)).toEqual(b.map(outcome));
     const results = new Set(a.map((i) => i.result));
     expect(results).toEqual(new Set(['成功', '失败']));
+    // Some items went through the channel's review before they ended.
+    expect(a.some((i) => i.stage === 1 && i.result === '成功')).toBe(true);
     for (const item of a) {
       const plan =
         item.rp_code === 'RP-C1' ? 'ctripBig' : item.rp_code === 'RP-M1' ? 'meituanBig' : 'ctripTwin';
@@ -149,6 +151,26 @@ describe('the engine’s order and schedule', () => {
     expect(dayRow(world, 'ctripTwin', day).sales_amount).toBe(laterPrice);
   });
 
+  it('ends an item whose values cannot be read as failed, once, instead of taking it up again and again', async () => {
+    const day = addDays(world.today, 6);
+    const answer = await post<{ transCode: string }>(
+      world,
+      '/otaAppValence/updateRoomStatus',
+      statusBody([PLANS.ctripTwin], day, { roomStatus: '1' }),
+    );
+    const item = itemsOf(world, answer.transCode)[0]!;
+    world.db
+      .prepare("UPDATE operation_items SET after_value = '{broken', due_at = 1 WHERE id = ?")
+      .run(item.id);
+    expect(world.app.channelEngine.processDue(Date.now())).toBe(1);
+    expect(itemsOf(world, answer.transCode)[0]).toMatchObject({
+      result: '失败',
+      review_status: '配置错误',
+      message: '渠道无法识别该项修改',
+    });
+    expect(world.app.channelEngine.processDue(Date.now())).toBe(0);
+  });
+
   it('schedules every item within 5 s at the usual pace: the channel first, then a review', async () => {
     const { firstStepDue, itemHash } = await import('./engine.ts');
     let latest = 0;
@@ -158,5 +180,44 @@ describe('the engine’s order and schedule', () => {
     }
     // The review adds at most 2.5 s to the latest first answer.
     expect(latest + 2500).toBeLessThanOrEqual(5000);
+  });
+
+  it('stretch or shrink every delay by the pace setting, and refuse settings that are not one', async () => {
+    const { firstStepDue, itemHash } = await import('./engine.ts');
+    const { loadConfig } = await import('../config.ts');
+    const hash = itemHash(7, 'x');
+    const usual = firstStepDue(1000, '2', hash, 1) - 1000;
+    expect(firstStepDue(1000, '2', hash, 3) - 1000).toBeCloseTo(usual * 3, -1);
+    expect(firstStepDue(1000, '2', hash, 0)).toBe(1000);
+    expect(loadConfig({ CHANNEL_PACE: '0.5', CHANNEL_OUTCOMES: 'FAILURE' })).toMatchObject({
+      channelPace: 0.5,
+      channelOutcomes: 'failure',
+    });
+    for (const env of [{ CHANNEL_PACE: 'fast' }, { CHANNEL_PACE: '-1' }, { CHANNEL_OUTCOMES: 'sometimes' }]) {
+      expect(() => loadConfig(env)).toThrow(/CHANNEL_/);
+    }
+  });
+
+  it('end every item as failed with its reason when the channels are set to fail', async () => {
+    const failing = await startPriceWorld('engine-fail', { CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'failure' });
+    try {
+      await failing.app.ready();
+      const day = addDays(failing.today, 3);
+      const before = dayRow(failing, 'ctripBig', day);
+      const answer = await post<{ transCode: string }>(
+        failing,
+        '/otaAppValence/updateRoomStatus',
+        statusBody([PLANS.ctripBig, PLANS.meituanBig], day, { roomStatus: '0' }),
+      );
+      const pushes = await pushesOf(failing, answer.transCode, 2);
+      expect(pushes.map((p) => p.payload.message)).toContain(`【携程】【高级大床房】房态修改失败（${day}）`);
+      const items = itemsOf(failing, answer.transCode);
+      expect(items.map((i) => [i.result, i.review_status, i.message])).toEqual(
+        items.map(() => ['失败', '失败', '渠道暂停接收修改，本次修改未生效']),
+      );
+      expect(dayRow(failing, 'ctripBig', day)).toEqual(before);
+    } finally {
+      await failing.close();
+    }
   });
 });

@@ -129,6 +129,40 @@ describe('a change every channel carries out', () => {
     await pushesOf(world, uniform.transCode, 1);
     expect(dayRow(world, 'ctripBigView', weekend)).toMatchObject({ sales_amount: 420, lowest_price: 357 });
   });
+  it('takes the quick change of one cell, with its channel and the uniform rule’s members left empty', async () => {
+    const day = addDays(world.today, 40);
+    const body = {
+      ...priceBody([{ plan: PLANS.meituanBig, wd: [260, 234] }], day),
+      channelCode: '2',
+      channelName: '美团',
+    };
+    const answer = await post<{ transCode: string }>(world, '/otaAppValence/updateRoomPrice', body);
+    expect(answer.success).toBe(true);
+    await pushesOf(world, answer.transCode, 1);
+    expect(dayRow(world, 'meituanBig', day)).toMatchObject({ sales_amount: 260, lowest_price: 234 });
+  });
+
+  it('records the uniform rule with every item of a price change made by one rule', async () => {
+    const day = addDays(world.today, 41);
+    const body = priceBody([{ plan: PLANS.ctripBig, wd: [320, 272] }], day);
+    body.formData = {
+      ...body.formData,
+      applicationType: '统一改价',
+      choosePriceType: '销售价',
+      transformResults: '加价',
+      tdAmount: 20,
+    };
+    const answer = await post<{ transCode: string }>(world, '/otaAppValence/updateRoomPrice', body);
+    await pushesOf(world, answer.transCode, 1);
+    expect(JSON.parse(itemsOf(world, answer.transCode)[0]!.detail)).toEqual({
+      tdQty: '统一改价',
+      choosePriceType: '销售价',
+      transFormResults: '加价',
+      amount: 20,
+      price: 320,
+      commissionRate: COMMISSION['110'],
+    });
+  });
 });
 
 describe('a change that is refused', () => {

@@ -156,8 +156,8 @@ export async function startPriceWorld(name: string, env: Record<string, string> 
     app,
     db,
     today,
-    token: issueSession(db, ACCOUNT, HOTEL, nowMs, 3600),
-    strangerToken: issueSession(db, STRANGER, FOREIGN_HOTEL, nowMs, 3600),
+    token: issueSession(db, ACCOUNT, HOTEL, nowMs, 30 * 86400),
+    strangerToken: issueSession(db, STRANGER, FOREIGN_HOTEL, nowMs, 30 * 86400),
     ids,
     close: () => server.close(),
   };
@@ -324,6 +324,7 @@ interface ItemRow {
   after_value: string;
   detail: string;
   settled_at: string | null;
+  stage: number;
 }
 
 export function itemsOf(world: PriceWorld, transCode: string): ItemRow[] {

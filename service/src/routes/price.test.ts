@@ -6,7 +6,7 @@ import type {
   GetOtaRoomTypeListAnswer,
   GetReservedRoomStatusAnswer,
 } from '@tovira/contract';
-import { addDays, weekdayOf } from '../time.ts';
+import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
 import { floorOf } from '../domain/valence.ts';
 import {
   BASE_PRICE,
@@ -269,6 +269,71 @@ describe('access', () => {
         headers: { authorization: token },
       });
       expect(answer.statusCode).toBe(401);
+    }
+  });
+});
+
+describe('fresh data from the channels', () => {
+  it('moves modTime to now and now and then brings in a change made on a channel’s extranet', async () => {
+    const at = new Date(Date.now() + 3600_000);
+    world.app.ctx.now = () => at;
+    try {
+      const snapshot = () =>
+        JSON.stringify(
+          world.db
+            .prepare(
+              'SELECT d.* FROM rate_plan_days d JOIN rate_plans p ON p.id = d.rate_plan_id JOIN ota_room_types o ON o.id = p.ota_room_type_id WHERE o.hotel_id = 9301 ORDER BY d.rate_plan_id, d.day',
+            )
+            .all(),
+        );
+      const before = snapshot();
+      let changed = 0;
+      for (let round = 0; round < 12; round++) {
+        const start = snapshot();
+        expect(await get(world, '/otaAppValence/activeAcquisition')).toEqual({ success: true, message: '' });
+        if (snapshot() !== start) changed += 1;
+      }
+      // Not every time, and not never.
+      expect(changed).toBeGreaterThan(0);
+      expect(changed).toBeLessThan(12);
+      expect(snapshot()).not.toBe(before);
+      const answer = await get<GetAppValenceAnswer>(world, '/otaAppValence/getInfo');
+      expect(answer.data.modTime).toBe(dateTimeOf(at));
+      const stranger = await get<GetAppValenceAnswer>(
+        world,
+        '/otaAppValence/getInfo',
+        {},
+        world.strangerToken,
+      );
+      expect(stranger.data.modTime).toBe('2026-01-01 08:00:00');
+    } finally {
+      world.app.ctx.now = () => new Date();
+    }
+  });
+});
+
+describe('days rolling forward', () => {
+  it('gives a service that runs on into later days the days its calendar shows, and changes can reach 90 days ahead', async () => {
+    const later = await startPriceWorld('price-days');
+    try {
+      const in10 = new Date(Date.now() + 10 * 86400_000);
+      later.app.ctx.now = () => in10;
+      const day = dayOf(in10);
+      const answer = await get<GetAppValenceAnswer>(later, '/otaAppValence/getInfo');
+      const big = answer.data.roomType.find((r) => r.matCode === 'BIG')!;
+      expect(big.date.map((d) => d.value)).toEqual(Array.from({ length: 8 }, (_, i) => addDays(day, i - 1)));
+      // A new day starts with all rooms free and the prices of the same weekday a week before.
+      expect(big.date.at(-1)).toMatchObject({ roomBal: 10, allSales: 0 });
+      const rows = await get<{ data: ChannelRow[] }>(later, '/otaPriceStatus/openRoomType', {
+        pmsRoomTypeCodes: 'BIG',
+      });
+      expect(rows.data[0]!.rpList[0]!.date.map((d) => d.price)).toEqual(Array(8).fill(BASE_PRICE.ctripBig));
+      const last = later.db
+        .prepare('SELECT MAX(day) AS day FROM rate_plan_days WHERE rate_plan_id = ?')
+        .get(later.ids.ctripTwin) as { day: string };
+      expect(last.day).toBe(addDays(day, 90));
+    } finally {
+      await later.close();
     }
   });
 });

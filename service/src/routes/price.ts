@@ -5,36 +5,20 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
 import type {
-  GetAppValenceAnswer,
-  GetOtaRoomPriceInfoAnswer,
   GetOtaRoomPriceInfoRequest,
-  GetOtaRoomTypeListAnswer,
-  GetReservedRoomStatusAnswer,
   GetReservedRoomStatusRequest,
-  OpenRoomTypeAnswer,
   OpenRoomTypeRequest,
   Refusal,
-  ActiveAcquisitionAnswer,
-  UpdateRoomPriceAnswer,
   UpdateRoomPriceRequest,
-  UpdateRoomStatusAnswer,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
-import { canManage, sessionOf, type ServiceContext } from '../context.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
+import { REFUSALS } from './refusals.ts';
+import { route } from './operation.ts';
 import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
 import { createAcquisition } from '../channels/engine.ts';
 import { addDays, dayOf } from '../time.ts';
-
-/** The texts of this group's refusals. */
-export const PRICE_TEXTS = {
-  noRight: '无权操作该酒店的房价房态',
-  badRequest: '参数有误',
-  unknownRoomType: '房型不存在',
-  noRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
-  noChannels: (name: string) => `“${name}”暂未关联渠道房型`,
-  unknownRatePlan: '当前酒店没有该价格计划',
-} as const;
 
 const CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 const NAME = { type: 'string', maxLength: 128 } as const;
@@ -206,7 +190,7 @@ function schemaRefusal(error: FastifyError | Error): Refusal {
   const first = validation?.[0];
   const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replaceAll('/', '.') : '';
   const what = first?.message ?? error.message;
-  return { success: false, message: `${PRICE_TEXTS.badRequest}：${where ? `${where} ` : ''}${what}` };
+  return { success: false, message: `${REFUSALS.priceBadRequest}：${where ? `${where} ` : ''}${what}` };
 }
 
 function refusal(message: string, extra: Record<string, unknown> = {}): Refusal {
@@ -221,10 +205,8 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
 
     const { db } = ctx;
     const valence = createValence(db);
-    const hotelOf = (request: FastifyRequest): number | undefined => {
-      const session = sessionOf(request);
-      return canManage(db, session.accountId, session.hotelId) ? session.hotelId : undefined;
-    };
+    // The guard's session lookup already holds that the account manages the session's hotel.
+    const hotelOf = (request: FastifyRequest): number => sessionOf(request).hotelId;
     const acquire = createAcquisition(ctx, valence);
     // The day rows follow the date: the first request of a new day writes the days it brings.
     const keepDays = createDayKeeper(db);
@@ -238,23 +220,18 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       return day;
     };
 
-    scope.get(
-      '/otaAppValence/getInfo',
-      { schema: noQuery },
-      async (request): Promise<GetAppValenceAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
-        return { success: true, message: '', data: valence.appValence(hotelId, calendarDays(today())) };
-      },
-    );
+    route(scope, 'getAppValence', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      return { success: true, message: '', data: valence.appValence(hotelId, calendarDays(today())) };
+    });
 
-    scope.get<{ Querystring: OpenRoomTypeRequest }>(
-      '/otaPriceStatus/openRoomType',
+    route<'openRoomType', { Querystring: OpenRoomTypeRequest }>(
+      scope,
+      'openRoomType',
       { schema: openRoomTypeSchema, attachValidation: true },
-      async (request): Promise<OpenRoomTypeAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const codes = [
           ...new Set(
             request.query.pmsRoomTypeCodes
@@ -263,38 +240,33 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
               .filter((c) => c !== ''),
           ),
         ];
-        if (codes.length === 0) return refusal(PRICE_TEXTS.unknownRoomType);
+        if (codes.length === 0) return refusal(REFUSALS.roomTypeMissing);
         const result = valence.channelRows(hotelId, codes, calendarDays(today()));
         switch (result.kind) {
           case 'unknown':
-            return refusal(PRICE_TEXTS.unknownRoomType);
+            return refusal(REFUSALS.roomTypeMissing);
           case 'no-rooms':
-            return { success: true, message: '', data: PRICE_TEXTS.noRooms(result.name) };
+            return { success: true, message: '', data: REFUSALS.roomTypeWithoutRooms(result.name) };
           case 'no-channels':
-            return { success: true, message: '', data: PRICE_TEXTS.noChannels(result.name) };
+            return { success: true, message: '', data: REFUSALS.roomTypeWithoutChannels(result.name) };
           default:
             return { success: true, message: '', data: result.rows };
         }
       },
     );
 
-    scope.get(
-      '/otaAppValence/getOtaRoomTypeList',
-      { schema: noQuery },
-      async (request): Promise<GetOtaRoomTypeListAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
-        return { success: true, message: '', data: valence.ratePlanEntries(hotelId) };
-      },
-    );
+    route(scope, 'getOtaRoomTypeList', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      return { success: true, message: '', data: valence.ratePlanEntries(hotelId) };
+    });
 
-    scope.get<{ Querystring: GetOtaRoomPriceInfoRequest }>(
-      '/otaAppValence/getOtaRoomPriceInfo',
+    route<'getOtaRoomPriceInfo', { Querystring: GetOtaRoomPriceInfoRequest }>(
+      scope,
+      'getOtaRoomPriceInfo',
       { schema: priceInfoSchema, attachValidation: true },
-      async (request): Promise<GetOtaRoomPriceInfoAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const q = request.query;
         const text = q.endDate && q.endDate !== q.startDate ? `${q.startDate}_${q.endDate}` : q.startDate;
         const range = parseExecutionDate(text);
@@ -309,18 +281,18 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
           },
           range.from,
         );
-        if (data === undefined) return refusal(PRICE_TEXTS.unknownRatePlan);
+        if (data === undefined) return refusal(REFUSALS.ratePlanMissing);
         return { success: true, message: '', data };
       },
     );
 
-    scope.get<{ Querystring: GetReservedRoomStatusRequest }>(
-      '/otaAppValence/getReservedRoomStatus',
+    route<'getReservedRoomStatus', { Querystring: GetReservedRoomStatusRequest }>(
+      scope,
+      'getReservedRoomStatus',
       { schema: reservedSchema, attachValidation: true },
-      async (request): Promise<GetReservedRoomStatusAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         const range = parseExecutionDate(request.query.date);
         if ('error' in range) return refusal(range.error);
         const codes = request.query.rpCodes
@@ -334,39 +306,34 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         };
       },
     );
-    scope.post<{ Body: UpdateRoomStatusRequest }>(
-      '/otaAppValence/updateRoomStatus',
+    route<'updateRoomStatus', { Body: UpdateRoomStatusRequest }>(
+      scope,
+      'updateRoomStatus',
       { schema: { body: statusBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
-      async (request): Promise<UpdateRoomStatusAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today());
       },
     );
 
-    scope.post<{ Body: UpdateRoomPriceRequest }>(
-      '/otaAppValence/updateRoomPrice',
+    route<'updateRoomPrice', { Body: UpdateRoomPriceRequest }>(
+      scope,
+      'updateRoomPrice',
       { schema: { body: priceBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
-      async (request): Promise<UpdateRoomPriceAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
         return acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today());
       },
     );
 
-    scope.get(
-      '/otaAppValence/activeAcquisition',
-      { schema: noQuery },
-      async (request): Promise<ActiveAcquisitionAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        if (hotelId === undefined) return refusal(PRICE_TEXTS.noRight);
-        acquire(hotelId);
-        return { success: true, message: '' };
-      },
-    );
+    route(scope, 'activeAcquisition', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      acquire(hotelId);
+      return { success: true, message: '' };
+    });
   });
 }
