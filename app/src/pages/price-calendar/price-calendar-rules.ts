@@ -1,6 +1,7 @@
 // The price calendar screen's rules: turning the service's per-room-type day lists into grid rows
 // and date columns, what a failed load shows, where the calendar opens, and the result the tip
 // shows after a quick change.
+import { refusalMessage } from '@/libs/failure';
 import { dateFtt, getweekday } from '@/libs/tools';
 import type { CalendarRow, DateColumn } from './components/price-calendar-table/grid-rules';
 
@@ -80,10 +81,8 @@ export interface LoadFailureView {
 
 /** A refusal carries the service's message; anything else (network, HTTP error) offers a retry. */
 export function loadFailureView(failure: unknown): LoadFailureView {
-  // A thrown Error is the app's own trouble, not the service's answer.
-  const message = isRecord(failure) && !(failure instanceof Error) ? failure.message : undefined;
-  if (typeof message === 'string' && message !== '')
-    return { loadType: 'none', errText: message, toast: message };
+  const message = refusalMessage(failure);
+  if (message !== '') return { loadType: 'none', errText: message, toast: message };
   return { loadType: 'error', errText: '加载失败' };
 }
 

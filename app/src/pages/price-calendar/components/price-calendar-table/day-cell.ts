@@ -1,57 +1,56 @@
-// The grid's day cells. A big hotel opened out draws some ten thousand of them, so they are
-// stateless function components that draw a ready view model: no instance, no watcher, no handler.
-// Taps are read once at the grid from the data-tap mark and the indices on the element.
-import { h, type FunctionalComponent } from 'vue';
+// The grid's day cells. A big hotel opened out draws some fifteen thousand of them, so a cell is
+// one plain element drawn from a ready view: no component, no watcher, no handler of its own. A
+// line of cells is one stateless component. Bars, switches and the "满" bar are painted by CSS on
+// the cell itself; taps are read once at the grid from the cell's data-tap mark and its indices.
+import { h, type FunctionalComponent, type VNode } from 'vue';
 import type { BarView, FlagView, RatePlanCellView } from './grid-rules';
 
-type Marks = Record<string, string | number | undefined>;
-
-/** A display-only copy of the labelled switch: the grid's flags are drawn, never toggled in place. */
-function pill(on: boolean, label: string) {
-  return h('span', { class: on ? 'pc-pill pc-pill--on' : 'pc-pill' }, [
-    h('span', { class: 'pc-pill__label' }, label),
-    h('span', { class: 'pc-pill__knob' }),
-  ]);
+function barCell(view: BarView, index: number, pale: boolean, tap: string | undefined): VNode {
+  return h('div', {
+    class: pale ? 'pc-cell pc-day-bar pc-day-bar--pale' : 'pc-cell pc-day-bar',
+    style: { '--fill': String(view.fill), '--colour': view.colour },
+    'data-tap': tap,
+    'data-col': index,
+  });
 }
 
-function bar(view: BarView) {
-  return h('span', { class: 'pc-bar' }, [
-    h('span', { class: 'pc-bar__fill', style: { width: `${view.fill}%`, background: view.colour } }),
-  ]);
-}
-
-/** An occupancy bar of a room-type or bed-type day. */
-export const OccupancyCell: FunctionalComponent<{ view: BarView; marks?: Marks; pale?: boolean }> = (props) =>
-  h(
+function flagCell(view: FlagView, index: number): VNode {
+  return h(
     'div',
-    { class: props.pale ? 'pc-cell pc-cell--bar pc-cell--pale' : 'pc-cell pc-cell--bar', ...props.marks },
-    [bar(props.view)],
+    {
+      class: view.on ? 'pc-cell pc-switch pc-switch--on' : 'pc-cell pc-switch',
+      'data-tap': 'flag',
+      'data-d': index,
+    },
+    view.label,
   );
-OccupancyCell.props = ['view', 'marks', 'pale'];
+}
 
-/** A channel's open flag on one day. */
-export const FlagCell: FunctionalComponent<{ view: FlagView; marks?: Marks }> = (props) =>
-  h('div', { class: 'pc-cell pc-cell--flag', ...props.marks }, [pill(props.view.on, props.view.label)]);
-FlagCell.props = ['view', 'marks'];
-
-/** A rate plan's day: closed, full, or its quantity with the price below. */
-export const DayCell: FunctionalComponent<{ view: RatePlanCellView; rp: number; d: number }> = (props) => {
-  const view = props.view;
-  const at = { 'data-rp': props.rp, 'data-d': props.d };
-  if (view.kind === 'closed')
-    return h('div', { class: 'pc-cell pc-cell--rp', 'data-tap': 'qty', ...at }, [pill(false, '关')]);
-  if (view.kind === 'full')
-    return h('div', { class: 'pc-cell pc-cell--rp' }, [
-      h('span', { class: 'pc-full', 'data-tap': 'qty', ...at }, '满'),
-    ]);
-  const quantity = view.reserved
-    ? [view.quantity, h('span', { class: 'pc-reserved' }, view.reserved), '间']
-    : view.quantity;
-  return h('div', { class: 'pc-cell pc-cell--rp' }, [
-    h('span', { class: 'pc-qty', 'data-tap': 'qty', ...at }, quantity),
-    view.price === undefined
-      ? null
-      : h('span', { class: 'pc-price', 'data-tap': 'price', ...at }, view.price),
+function ratePlanCell(view: RatePlanCellView, rp: number, index: number): VNode {
+  const marks = { 'data-tap': 'cell', 'data-rp': rp, 'data-d': index };
+  if (view.kind === 'closed') return h('div', { class: 'pc-cell pc-switch', ...marks }, '关');
+  if (view.kind === 'full') return h('div', { class: 'pc-cell pc-full', ...marks }, '满');
+  // Quantity over price in one element: a tap on its lower half is a tap on the price.
+  const price = view.price === undefined ? '' : `\n${view.price}`;
+  const priced = view.price === undefined ? 'pc-cell pc-rp' : 'pc-cell pc-rp pc-rp--priced';
+  if (!view.reserved) return h('div', { class: priced, ...marks }, view.quantity + price);
+  return h('div', { class: priced, ...marks }, [
+    view.quantity,
+    h('span', { class: 'pc-reserved' }, view.reserved),
+    '间' + price,
   ]);
+}
+
+type CellsProps =
+  | { kind: 'bar'; views: readonly BarView[]; pale: readonly boolean[]; tap?: string }
+  | { kind: 'flag'; views: readonly FlagView[] }
+  | { kind: 'rp'; views: readonly RatePlanCellView[]; rp: number };
+
+/** One line's day cells. */
+export const DayCells: FunctionalComponent<CellsProps> = (props) => {
+  if (props.kind === 'bar')
+    return props.views.map((v, i) => barCell(v, i, props.pale[i] ?? false, props.tap));
+  if (props.kind === 'flag') return props.views.map(flagCell);
+  return props.views.map((v, i) => ratePlanCell(v, props.rp, i));
 };
-DayCell.props = ['view', 'rp', 'd'];
+DayCells.props = ['kind', 'views', 'pale', 'tap', 'rp'];
