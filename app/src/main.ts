@@ -52,4 +52,3 @@ onClick((payload) => {
 getVersion()
   .then((version) => base.SET_VERSION(version))
   .catch(() => undefined);
-
