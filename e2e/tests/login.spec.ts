@@ -83,7 +83,7 @@ test('signs in with the SMS code the service sent; the code field takes six digi
   await send.click();
   await expect(send).toBeDisabled();
   await expect(send).toHaveText(/^(60|59)s$/);
-  await expect(send).toHaveText('58s', { timeout: 4000 });
+  await expect(send).toHaveText('58s');
   expect(sends).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('login-code.png') });
 
@@ -115,14 +115,14 @@ test('the checks stop a sign-in in their order and send nothing', async ({ page 
     await change();
     await submit.click();
     await expect(toast).toHaveText(message);
-    await expect(toast).toHaveCount(0, { timeout: 4500 });
+    await expect(toast).toHaveCount(0);
   }
 
   await page.getByTestId('login-mode').click();
   await page.getByTestId('login-consent').click();
   await submit.click();
   await expect(toast).toHaveText('请输入验证码');
-  await expect(toast).toHaveCount(0, { timeout: 4500 });
+  await expect(toast).toHaveCount(0);
 
   // The send-code button checks the number's form before anything is sent.
   await page.getByTestId('login-tel').fill('1380000000');

@@ -2,6 +2,7 @@
 // table, a remark whose markup formats but never runs, the 接单 bar, confirming back to a list
 // reloaded from its first page, and a failing load.
 import type { Page, Request } from '@playwright/test';
+import { settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -126,7 +127,11 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   expect(await remark.evaluate((el) => (el as HTMLElement).innerText)).toContain('订单\n  第二行');
   await expect(remark.locator('script')).toHaveCount(0);
   await expect(remark.locator('[onerror]')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // Whatever the remark's pictures would set off has happened once they have loaded or failed.
+  await expect
+    .poll(() => remark.evaluate((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)))
+    .toBe(true);
+  await settled(page);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
 
   // The list's phone rule: 美团 splits at "转".

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { waitFor } from '@/testing/wait';
 
 type Push = typeof import('./push');
 
@@ -26,14 +27,11 @@ function startGateway(): Promise<Gateway> {
       nextId: 1,
       server,
       frame: (n) =>
-        vi.waitFor(
-          () => {
-            const f = g.frames[n - 1];
-            if (!f) throw new Error(`frame ${n} not yet received`);
-            return f;
-          },
-          { timeout: 4000, interval: 10 },
-        ),
+        waitFor(() => {
+          const f = g.frames[n - 1];
+          if (!f) throw new Error(`frame ${n} not yet received`);
+          return f;
+        }),
     };
     server.on('connection', (socket) => {
       g.sockets.push(socket);
@@ -104,12 +102,12 @@ describe('connection', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       push.connect();
-      await vi.waitFor(() => expect(arrived).toHaveLength(1), { timeout: 4000, interval: 10 });
+      await waitFor(() => expect(arrived).toHaveLength(1));
       vi.advanceTimersByTime(59_000);
       expect(arrived[0]?.destroyed).toBe(false);
       vi.advanceTimersByTime(1_000);
       vi.advanceTimersByTime(1_000);
-      await vi.waitFor(() => expect(arrived).toHaveLength(2), { timeout: 4000, interval: 10 });
+      await waitFor(() => expect(arrived).toHaveLength(2));
     } finally {
       vi.useRealTimers();
       push.disconnect();
@@ -130,10 +128,10 @@ describe('connection', () => {
   it('fetches a new id after a clear-all of the store took the old one', async () => {
     push.connect();
     push.setToken('tok-A');
-    await vi.waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
+    await waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
     localStorage.clear();
     push.setToken('');
-    await vi.waitFor(() => expect(push.getClientId()).toBe('cid-2'));
+    await waitFor(() => expect(push.getClientId()).toBe('cid-2'));
     expect(gateway.frames.filter((f) => f.type === 'hello').map((f) => f.clientId)).toEqual([null, null]);
   });
 
@@ -159,7 +157,7 @@ describe('received messages', () => {
       JSON.stringify({ type: 'message', id: 'm2', title: 'x', payload: 'not an object' }),
     );
     gateway.sockets[0]?.send('not json');
-    await vi.waitFor(() => expect(received).toHaveLength(2));
+    await waitFor(() => expect(received).toHaveLength(2));
     expect(received[0]).toEqual({ title: '新订单提醒', payload });
     expect(received[1]).toEqual({ title: 'x', payload: undefined });
   });
