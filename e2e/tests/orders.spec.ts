@@ -2,7 +2,7 @@
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
 import type { Page, Request } from '@playwright/test';
-import { settled } from '../helpers/settle.ts';
+import { animationsDone, settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -411,7 +411,9 @@ test('pulling down reloads the dealers and the list, keeping scope, search, orde
   await list(page).getByTestId('order-search').fill('1');
   await searched;
   await expect(list(page).getByTestId('order-prompt').or(cards(page).first())).toBeVisible();
-  await settled(page);
+  // The popups closed above take pulls only once they have finished closing.
+  await expect(page.getByTestId('date-popup')).toBeHidden();
+  await animationsDone(page);
 
   const dealers = page.waitForRequest((r) => r.url().includes('/getDealer'));
   const badge = page.waitForRequest((r) => r.url().includes('/getToDoBadge'));

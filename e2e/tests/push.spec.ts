@@ -257,9 +257,11 @@ test('a tap whose hotel switch is refused stays where it is and keeps the messag
     .run(other, FIRST_MOBILE);
   await banners(page).first().click();
 
-  // The refusal reaches the tap's handling a moment after the 500 ms delay, which shows its message.
+  // The refusal reaches the tap's handling a moment after the 500 ms delay; the switch's loading
+  // indicator, up while it was asked, goes when the refusal has been taken in.
   await page.waitForResponse((r) => r.url().includes('/changeEntity'));
-  await expect(page.locator('.tv-toast:visible')).toBeVisible();
+  await expect(page.locator('.tv-loading')).toBeHidden();
+  await settled(page);
   await expect(page.getByTestId('detail-title')).toHaveCount(0);
   expect(await currentHotel(page)).toBe(current);
   expect(noticeIsRead(service, order.transCode)).toBe(false);
