@@ -13,7 +13,7 @@ console.log(
 console.log('  sign in with 13800000001 (three hotels) or 13900000002, and the demo password');
 console.log(
   config.demoPassword === undefined
-    ? '  (the password was printed above on the first start of this data folder; DEMO_PASSWORD sets one instead)'
+    ? `  (the password printed on the first start of ${config.dataDir}, or the DEMO_PASSWORD last given; DEMO_PASSWORD=… npm start sets one)`
     : '  (the password is the one given in DEMO_PASSWORD)',
 );
 console.log('  or sign in by SMS code: the codes are written on this terminal, there is no SMS gateway');
