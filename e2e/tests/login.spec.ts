@@ -185,6 +185,47 @@ test('a refused sign-in says why: the service’s message as a toast without ico
   expect(await stored(page, 'token')).toBeFalsy();
 });
 
+test('toasts and the loading indicator keep a short text on one line, on a background that hides the screen', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const oneLine = async (selector: string, text: string) => {
+    const toast = page.locator(`${selector}:visible`).filter({ hasText: text });
+    await expect(toast).toBeVisible();
+    const look = await toast.evaluate((el) => {
+      const line = el.querySelector('.van-toast__text') as HTMLElement;
+      return {
+        lines: Math.round(
+          line.getBoundingClientRect().height / parseFloat(getComputedStyle(line).lineHeight),
+        ),
+        background: getComputedStyle(el).backgroundColor,
+      };
+    });
+    expect(look.lines).toBe(1);
+    expect(look.background).toMatch(/^rgb\(/);
+  };
+  await page.getByTestId('login-mode').click();
+  await page.getByTestId('login-tel').fill('1380000000');
+  await page.getByTestId('login-send-code').click();
+  await oneLine('.tv-toast', '手机号格式错误');
+
+  // The sign-in's indicator, held up while the answer is kept back.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}/login`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByTestId('login-mode').click();
+  await page.getByTestId('login-tel').fill(FIRST_MOBILE);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-consent').click();
+  await page.getByTestId('login-submit').click();
+  await oneLine('.tv-loading', '加载中 请稍等...');
+  release();
+  await expect(page.locator('.tv-loading')).toBeHidden();
+});
+
 test('the back action while signed out says "请先登录" and the screen stays', async ({ page }) => {
   await openLogin(page);
   await page.getByTestId('login-tel').fill(FIRST_MOBILE);

@@ -234,6 +234,10 @@ test('a failing load shows the service message in a toast and on the cover; back
   const cover = page.getByTestId('loading-cover');
   await expect(cover).toHaveAttribute('data-state', 'error');
   await expect(cover).toContainText(body.message);
+  // Toast and cover say the same thing; the toast stays clear of the cover's picture and lines.
+  const toastBox = (await page.locator('.van-toast').filter({ hasText: body.message }).boundingBox())!;
+  const coverBox = (await cover.locator('.loading-cover__body').boundingBox())!;
+  expect(toastBox.y).toBeGreaterThanOrEqual(coverBox.y + coverBox.height);
   await expect(page.getByTestId('detail-title')).toHaveText('订单号');
   // The cover lies over the screen's own bar: the platform's back action leaves.
   await page.goBack();
