@@ -285,3 +285,58 @@ test('a notice lies above a screen whose cover shows its error state, and its ta
   await banners(page).first().click();
   await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
 });
+
+test('a banner keeps clear of the screen’s bars, goes at a swipe or its close, and keeps a date whole', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+  const header = await page.getByTestId('home-hotel').boundingBox();
+  const tabBar = await page.locator('.van-tabbar').boundingBox();
+
+  const order = createOrder(service, hotelId);
+  const banner = banners(page).first();
+  await expect(banner).toContainText(order.message);
+  const box = (await banner.boundingBox())!;
+  // Above the tab bar, well below the hotel name, the period and the help icon.
+  expect(box.y + box.height).toBeLessThanOrEqual(tabBar!.y);
+  expect(box.y).toBeGreaterThan(header!.y + header!.height);
+  // Every date of the text stands on one line.
+  const dates = await banner.locator('.push-banner__content').evaluate((el) => {
+    const found: { date: string; tops: number[] }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (const m of node.data.matchAll(/\d{4}-\d{2}-\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        found.push({ date: m[0], tops: Array.from(range.getClientRects()).map((r) => Math.round(r.top)) });
+      }
+    }
+    return found;
+  });
+  expect(dates.length).toBeGreaterThan(0);
+  for (const d of dates) expect(new Set(d.tops).size).toBe(1);
+
+  // A swipe sideways dismisses without opening anything.
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', 120);
+  for (let x = 130; x <= 300; x += 20) await touch('touchMove', x);
+  await touch('touchEnd', 300);
+  await expect(banners(page)).toHaveCount(0);
+  await settled(page);
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+
+  // Its close button does the same.
+  createOrder(service, hotelId);
+  await expect(banners(page)).toHaveCount(1);
+  await banners(page).first().getByRole('button', { name: '关闭' }).click();
+  await expect(banners(page)).toHaveCount(0);
+  await settled(page);
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  expect(noticeIsRead(service, order.transCode)).toBe(false);
+});

@@ -175,9 +175,31 @@ describe('local notices', () => {
     const banner = document.querySelector<HTMLElement>('.push-banner');
     expect(banner?.textContent).toContain('新订单提醒');
     expect(banner?.textContent).toContain('您有一笔新订单');
-    banner?.click();
+    banner?.querySelector<HTMLElement>('.push-banner__open')?.click();
     expect(clicked).toEqual([{ type: 'order', transCode: 'T1' }]);
     expect(document.querySelector('.push-banner')).toBeNull();
+  });
+
+  it('goes without a click when its close button is tapped, or by itself after five seconds', () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      push.showLocalNotice({ title: 'a', content: 'b', payload: '{"type":"order"}' });
+      push.showLocalNotice({ title: 'c', content: 'd', payload: '{"type":"order"}' });
+      const [first] = document.querySelectorAll<HTMLElement>('.push-banner');
+      const close = first?.querySelector<HTMLButtonElement>('button.push-banner__close');
+      expect(close?.getAttribute('aria-label')).toBe('关闭');
+      close?.click();
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+      vi.advanceTimersByTime(4999);
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(0);
+      expect(clicked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('raises the click without payload when the notice carried none or broken data', () => {
@@ -185,7 +207,7 @@ describe('local notices', () => {
     push.onClick((p) => clicked.push(p));
     push.showLocalNotice({ title: 'a', content: 'b' });
     push.showLocalNotice({ title: 'c', content: 'd', payload: '{broken' });
-    for (const b of document.querySelectorAll<HTMLElement>('.push-banner')) b.click();
+    for (const b of document.querySelectorAll<HTMLElement>('.push-banner__open')) b.click();
     expect(clicked).toEqual([undefined, undefined]);
   });
 
