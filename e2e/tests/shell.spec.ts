@@ -180,3 +180,32 @@ test('the back action on a tab screen leaves the application', async ({ page, se
   // Back out of the app's history entries to where the browser was before it.
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a screen slides in with its title bar over everything of the screen beneath', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByText('订单管理', { exact: true }).first().click();
+  // The slide is held halfway: whatever lies at the arriving screen's title bar is part of it.
+  const arriving = page.locator('.page--sliding');
+  await expect(arriving).toHaveCount(1);
+  await arriving.evaluate((el) => {
+    for (const a of el.getAnimations()) {
+      a.pause();
+      a.currentTime = Number(a.effect?.getTiming().duration) / 2;
+    }
+  });
+  const bar = (await arriving.locator('.page__title-bar .van-nav-bar').boundingBox())!;
+  expect(bar.x).toBeGreaterThan(0);
+  const onTop = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.page--sliding'),
+    [bar.x + 20, bar.y + bar.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await arriving.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+  await expect(page.locator('.page--sliding')).toHaveCount(0);
+  await expect(page.locator('.van-nav-bar__title', { hasText: '订单管理' })).toBeVisible();
+});
