@@ -25,10 +25,15 @@ declare module 'fastify' {
   }
 }
 
+// The start-up block (index.ts) says where the service listens; the log does not repeat it.
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
-    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
   });
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);
