@@ -10,8 +10,8 @@
 //   gateway -> {"type":"message","id","title","payload"}   a message for this device
 //   either  -> {"type":"ping"} / {"type":"pong"}
 //
-// Local notices use the Notification API when the user granted it and an in-app banner at the top of
-// the screen otherwise; a tap on either raises the clicked event with the notice's payload.
+// Local notices use the Notification API when the user granted it and an in-app banner
+// (push-banner.ts) otherwise; a tap on either raises the clicked event with the notice's payload.
 import { getStorageSync, setStorageSync } from './storage';
 import { runEach } from './listeners';
 import type {
@@ -20,6 +20,7 @@ import type {
   PushPayload as WirePayload,
 } from '@tovira/contract';
 import { NETWORK_TIMEOUT_MS } from './request';
+import { showBanner } from './push-banner';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
 export const CLIENT_ID_KEY = 'pushClientId';
@@ -265,8 +266,6 @@ export interface LocalNotice {
   payload?: string;
 }
 
-const BANNER_MS = 5000;
-
 function parsePayload(text: string | undefined): PushPayload | undefined {
   if (text === undefined || text === '') return undefined;
   try {
@@ -296,83 +295,7 @@ export function showLocalNotice(notice: LocalNotice): void {
       // Some browsers only allow notices from a service worker; fall back to the banner.
     }
   }
-  showBanner(notice);
-}
-
-let bannerHost: HTMLElement | undefined;
-
-function host(): HTMLElement {
-  if (bannerHost && bannerHost.isConnected) return bannerHost;
-  const el = document.createElement('div');
-  el.className = 'push-banners';
-  el.setAttribute('role', 'region');
-  el.setAttribute('aria-label', '通知');
-  Object.assign(el.style, {
-    position: 'fixed',
-    top: '0',
-    left: '50%',
-    transform: 'translateX(-50%)',
-    width: '100%',
-    maxWidth: 'var(--app-width, 100%)',
-    zIndex: '10001',
-    display: 'flex',
-    flexDirection: 'column',
-    gap: '6px',
-    padding: '6px 8px 0',
-    boxSizing: 'border-box',
-    pointerEvents: 'none',
-  });
-  document.body.appendChild(el);
-  bannerHost = el;
-  return el;
-}
-
-function showBanner(notice: LocalNotice): void {
-  if (typeof document === 'undefined') return;
-  const banner = document.createElement('div');
-  banner.className = 'push-banner';
-  banner.setAttribute('role', 'button');
-  banner.tabIndex = 0;
-  Object.assign(banner.style, {
-    pointerEvents: 'auto',
-    background: 'rgba(255,255,255,0.97)',
-    color: '#222',
-    borderRadius: '10px',
-    boxShadow: '0 4px 16px rgba(0,0,0,0.18)',
-    padding: '10px 12px',
-    fontSize: '14px',
-    lineHeight: '1.4',
-    cursor: 'pointer',
-    transition: 'opacity .2s, transform .2s',
-  });
-  const title = document.createElement('div');
-  title.className = 'push-banner__title';
-  title.textContent = notice.title;
-  Object.assign(title.style, { fontWeight: '600', marginBottom: '2px' });
-  const body = document.createElement('div');
-  body.className = 'push-banner__content';
-  body.textContent = notice.content;
-  Object.assign(body.style, { color: '#555', wordBreak: 'break-all' });
-  banner.append(title, body);
-
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    clearTimeout(timer);
-    banner.remove();
-  };
-  const timer = setTimeout(close, BANNER_MS);
-  const tap = () => {
-    if (closed) return;
-    close();
-    raiseClick(parsePayload(notice.payload));
-  };
-  banner.addEventListener('click', tap);
-  banner.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' || e.key === ' ') tap();
-  });
-  host().appendChild(banner);
+  showBanner(notice, () => raiseClick(parsePayload(notice.payload)));
 }
 
 /** Asks the user for permission to show system notices (must follow a user gesture in most browsers). */
