@@ -3,7 +3,7 @@ import { deferred, type Deferred } from '@/testing/deferred';
 import * as ui from '@/platform/ui';
 import { NO_MORE, usePagedList } from './use-paged-list';
 
-function fixture() {
+function fixture(quietWhileLoading = false) {
   const calls: { page: number; limit: number; answer: Deferred<number[] | undefined> }[] = [];
   const onNothing = vi.fn();
   const onSettled = vi.fn();
@@ -17,6 +17,7 @@ function fixture() {
     searching: '搜索中',
     onNothing,
     onSettled,
+    quietWhileLoading,
   });
   const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
   return { paged, calls, onNothing, onSettled, page };
@@ -69,7 +70,7 @@ describe('usePagedList', () => {
 
   it('asks for no further page while one is on its way, nor when the last did not come full', async () => {
     const toast = vi.spyOn(ui, 'showToast');
-    const { paged, calls, page } = fixture();
+    const { paged, calls, page } = fixture(true);
     const first = paged.reload();
     void paged.loadMore();
     expect(calls).toHaveLength(1);
@@ -78,6 +79,18 @@ describe('usePagedList', () => {
     await first;
     await paged.loadMore();
     expect(calls).toHaveLength(1);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_MORE }));
+  });
+
+  it('answers a bottom while a page is on its way by the page count when not told to stay quiet', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const { paged, calls, page } = fixture();
+    const first = paged.reload();
+    calls[0]!.answer.resolve(page(0, 10));
+    await first;
+    void paged.loadMore();
+    await paged.loadMore();
+    expect(calls).toHaveLength(2);
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_MORE }));
   });
 
