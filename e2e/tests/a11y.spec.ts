@@ -10,24 +10,31 @@ import type { Page } from '@playwright/test';
 //   #ff9959  orange: an order card's amounts and its payment tag (white text)
 //   #15ae7d  green: an order card's type tag (white text)
 //   #1d7fea  blue: an order card's 接单 button (white text)
-//   #3291f8  blue: the home header, the selected dealer tag and the selected message category, all
-//            with white or near-white text (even white reaches only 3.3:1 on it)
 //   #c2c7cc  grey: the message categories not selected (white text)
+//   #3291f8  blue behind white or near-white text (even white reaches only 3.3:1 on it), where a
+//            screen names it: the home header with its bar (#fafafa period text), the order
+//            detail's header, bar and 接单 button, the selected dealer tag, the selected category
 const IMPOSED = ['#ff9959', '#15ae7d', '#1d7fea', '#c2c7cc'];
-const IMPOSED_BACKGROUNDS = ['#3291f8'];
+const ON_NAMED_BLUE = [
+  /^(home|hotel switcher|period list|phone popup): (\.header|\.nav__|\.dropdown__text|div\[data-testid="(home|tile)-)/,
+  /^order detail: (\.nav__title|\.head__|\.primary-button)/,
+  /^orders: \.dealer--on/,
+  /^messages: \.is-selected/,
+];
 
 function imposed(f: AxeFinding): boolean {
   if (f.rule !== 'color-contrast') return false;
   const colours = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/.exec(f.summary);
   if (!colours) return false;
   const [, fg, bg] = colours as unknown as [string, string, string];
-  return IMPOSED.includes(fg) || IMPOSED.includes(bg) || IMPOSED_BACKGROUNDS.includes(bg);
+  if (IMPOSED.includes(fg) || IMPOSED.includes(bg)) return true;
+  return bg === '#3291f8' && ON_NAMED_BLUE.some((place) => place.test(f.target));
 }
 
 async function check(page: Page, name: string): Promise<AxeFinding[]> {
   await animationsDone(page);
   const findings = await axeFindings(page);
-  return findings.filter((f) => !imposed(f)).map((f) => ({ ...f, target: `${name}: ${f.target}` }));
+  return findings.map((f) => ({ ...f, target: `${name}: ${f.target}` })).filter((f) => !imposed(f));
 }
 
 test('the built screens', async ({ page, service }) => {
@@ -40,6 +47,22 @@ test('the built screens', async ({ page, service }) => {
   await page.goto('/');
   await expect(page.getByTestId('order-card').first()).toBeVisible();
   all.push(...(await check(page, 'home')));
+
+  // The home screen's overlays: the hotel switcher, the period list and the phone-call popup.
+  await page.getByTestId('home-hotel').click();
+  await expect(page.getByTestId('hotel-switcher')).toBeVisible();
+  all.push(...(await check(page, 'hotel switcher')));
+  await page.getByTestId('hotel-switcher-mask').click({ position: { x: 300, y: 700 } });
+  await expect(page.getByTestId('hotel-switcher')).toHaveCount(0);
+  await page.getByTestId('dropdown-head').click();
+  await expect(page.getByTestId('dropdown-item').first()).toBeVisible();
+  all.push(...(await check(page, 'period list')));
+  await page.getByTestId('dropdown-mask').click();
+  await page.getByTestId('order-card').first().getByTestId('order-phone').click();
+  await expect(page.getByTestId('phone-popup')).toBeVisible();
+  all.push(...(await check(page, 'phone popup')));
+  await page.getByTestId('phone-cancel').click();
+  await expect(page.getByTestId('phone-popup')).toBeHidden();
 
   await page.getByText('订单管理', { exact: true }).first().click();
   await expect(
@@ -67,6 +90,9 @@ test('the built screens', async ({ page, service }) => {
   await page.getByTestId('row-basic-setting').click();
   await expect(page.getByTestId('row-weekend')).toBeVisible();
   all.push(...(await check(page, 'basic setting')));
+  await page.getByTestId('row-weekend').click();
+  await expect(page.getByTestId('weekend-confirm')).toBeVisible();
+  all.push(...(await check(page, 'weekend popup')));
 
   // Each finding as one line: rule, screen and element, markup, what axe says.
   expect(all.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
