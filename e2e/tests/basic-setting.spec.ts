@@ -51,6 +51,15 @@ test('weekend popup keeps Monday-to-Sunday order, cancel restores the saved days
   await page.screenshot({ path: 'test-results/weekend-popup.png' });
   await page.getByTestId('weekend-confirm').click();
   await expect(page.getByText('保存成功')).toBeVisible();
+  // The toast lies above the popup's overlay, also while that fades out, on a background of its own.
+  const saved = page.locator('.tv-toast').filter({ hasText: '保存成功' });
+  const top = await saved.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return { ours: !!hit && el.contains(hit), background: getComputedStyle(el).backgroundColor };
+  });
+  expect(top.ours).toBe(true);
+  expect(top.background).toMatch(/^rgb\(/);
   await expect(weekend).toHaveText('周六,周日');
   expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ weekendDefinition: '周六,周日' });
 
