@@ -17,6 +17,7 @@ import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
+import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +29,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    ajv: STRICT_AJV,
   });
+  registerStrictInput(app);
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);
   const seed = seedDatabase(db, config, ctx.now());
