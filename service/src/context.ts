@@ -74,14 +74,17 @@ export function sessionOf(request: FastifyRequest): Session {
 /** Whether the account manages the hotel: the only access right there is. */
 export function canManage(db: DB, accountId: number, hotelId: number): boolean {
   return (
-    db.prepare('SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?').get(accountId, hotelId) !==
-    undefined
+    db
+      .prepare('SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?')
+      .get(accountId, hotelId) !== undefined
   );
 }
 
 /** The success envelope: `data` under data, or extra top-level members. */
 export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return data === undefined ? { success: true, message: '', ...extra } : { success: true, message: '', data, ...extra };
+  return data === undefined
+    ? { success: true, message: '', ...extra }
+    : { success: true, message: '', data, ...extra };
 }
 
 /** A refusal: HTTP 200 with success false and the text the operator reads. */

@@ -61,7 +61,13 @@ export function monthRange(year: number, month: number): [string, string] {
 export function daysBetween(from: string, to: string): number {
   const a = mustParse(from);
   const b = mustParse(to);
-  return Math.round((Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) - Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) / 86400000) + 1;
+  return (
+    Math.round(
+      (Date.UTC(b.getFullYear(), b.getMonth(), b.getDate()) -
+        Date.UTC(a.getFullYear(), a.getMonth(), a.getDate())) /
+        86400000,
+    ) + 1
+  );
 }
 
 export const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;

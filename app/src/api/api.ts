@@ -13,6 +13,8 @@ import type {
   ImgDownloadRequest,
   LoginAnswer,
   LoginRequest,
+  LogoutAnswer,
+  LogoutRequest,
   NoParams,
   PostClientIdAnswer,
   PostClientIdRequest,
@@ -31,6 +33,12 @@ const http = new HTTP();
 
 export function login(data: LoginRequest): Promise<LoginAnswer> {
   return http.request({ url: '/H_vovureda-si/login', data, method: 'POST' });
+}
+
+// Not one of the catalogue's operations: the session store's sign-out sends it so that the token
+// stops working on the service as well, not only on this phone.
+export function logout(data?: LogoutRequest): Promise<LogoutAnswer> {
+  return http.request({ url: '/H_vovureda-si/logout', data, method: 'POST' });
 }
 
 export function sendVerification(data: SendVerificationRequest): Promise<SendVerificationAnswer> {

@@ -17,7 +17,7 @@ import {
   WRONG_PASSWORD,
 } from './sign-in.ts';
 import { MAX_SOURCE_SENDS_PER_HOUR } from './sms.ts';
-import { MAX_SESSIONS_PER_ACCOUNT } from './sessions.ts';
+import { HARD_MAX_SESSIONS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, RECENT_USE_MS } from './sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -221,21 +221,38 @@ describe('guard', () => {
     expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
   });
 
-  it('keeps the newest sessions of an account only: a sign-in past the limit ends the oldest one', async () => {
-    const tokens: string[] = [];
-    for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++)
-      tokens.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+  const liveCount = () =>
+    (
+      service.app.ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?',
+        )
+        .get(FIRST.mobile) as { n: number }
+    ).n;
+
+  it('makes room for new sessions by ending the ones out of use longest, never one used moments ago', async () => {
+    const idle: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT; i++)
+      idle.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+    service.advance(RECENT_USE_MS + 60_000);
+    // One phone keeps working; the others lie unused.
+    const phone = idle.shift()!;
+    expect((await get('/appMyPage/userInfo', phone)).status).toBe(200);
     const other = await signInWithPassword(service.app, SECOND.mobile);
-    expect((await get('/appMyPage/userInfo', tokens[0])).status).toBe(401);
-    for (const token of [tokens[1], tokens.at(-1), other.token]) {
+    const fresh: string[] = [];
+    for (let i = 0; i < 30; i++) fresh.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+    for (const token of [phone, ...fresh, other.token]) {
       expect((await get('/appMyPage/userInfo', token)).status).toBe(200);
     }
-    const count = service.app.ctx.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?',
-      )
-      .get(FIRST.mobile) as { n: number };
-    expect(count.n).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    for (const token of idle) expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+    // Every session left was used within moments, so the table holds more than the usual limit.
+    expect(liveCount()).toBe(31);
+  });
+
+  it('holds an account to its hard bound of sessions even when all of them are in use', async () => {
+    for (let i = 0; i < HARD_MAX_SESSIONS_PER_ACCOUNT + 5; i++)
+      await signInWithPassword(service.app, FIRST.mobile);
+    expect(liveCount()).toBe(HARD_MAX_SESSIONS_PER_ACCOUNT);
   });
 
   it('answers 401 once the account no longer manages the hotel of the session', async () => {

@@ -7,12 +7,14 @@ import { findSession, purgeExpiredSessions } from './sessions.ts';
 /**
  * Routes that answer without a session: sign-in, the SMS code, and the push registration, which the
  * app sends before the token of a new sign-in is stored. Registration binds a device to a mobile
- * but never opens delivery; only a socket's own token does that.
+ * but never opens delivery; only a socket's own token does that. Sign-out ends whatever session
+ * its token has, and answers alike when there is none.
  */
 export const OPEN_ROUTES: ReadonlySet<string> = new Set([
   `${API_PREFIX}/login`,
   `${API_PREFIX}/sendVerification`,
   `${API_PREFIX}/hb/beat`,
+  `${API_PREFIX}/logout`,
 ]);
 
 export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIRST, SECOND, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
-import { REPLACED_TOKEN_GRACE_MS } from '../auth/sessions.ts';
+import { REPLACED_TOKEN_GRACE_MS, SESSION_REPLACED } from '../auth/sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -85,14 +85,30 @@ describe('changeEntity', () => {
   it('keeps the replaced token working for a short grace only, still on its own hotel', async () => {
     const first = await signInWithPassword(service.app, FIRST.mobile);
     const changed = await changeEntity(first.token, 9102);
-    // Overlapping switches both succeed with the token they were sent with.
-    expect((await changeEntity(first.token, 9101)).body.success).toBe(true);
+    // A replaced token still reads during its grace, but never switches again to get a fresh token.
+    expect(await changeEntity(first.token, 9101)).toEqual({
+      status: 200,
+      body: { success: false, message: SESSION_REPLACED },
+    });
     expect((await call('GET', '/appMyPage/userInfo', first.token)).body.data).toMatchObject({
       entityName: '望湖酒店',
     });
     service.advance(REPLACED_TOKEN_GRACE_MS);
     expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(401);
     expect((await call('GET', '/appMyPage/userInfo', String(changed.body.token))).status).toBe(200);
+  });
+
+  it('makes one of many switches sent at once with one token, and signs nobody out', async () => {
+    const first = await signInWithPassword(service.app, FIRST.mobile);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => changeEntity(first.token, i % 2 ? 9101 : 9102)),
+    );
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    const made = answers.filter((a) => a.body.success === true);
+    expect(made).toHaveLength(1);
+    expect(answers.filter((a) => a.body.message === SESSION_REPLACED)).toHaveLength(49);
+    expect((await call('GET', '/appMyPage/userInfo', String(made[0]!.body.token))).status).toBe(200);
+    expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(200);
   });
 
   it.each([
@@ -114,6 +130,25 @@ describe('changeEntity', () => {
     const first = await signInWithPassword(service.app, FIRST.mobile);
     const res = await call('POST', '/changeEntity?entityId=9102', first.token, { entityId: 9101 });
     expect(res.body.success).toBe(false);
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session on the service, and of a replaced token too; answers alike without one', async () => {
+    const first = await signInWithPassword(service.app, FIRST.mobile);
+    const other = await signInWithPassword(service.app, FIRST.mobile);
+    const changed = String((await changeEntity(first.token, 9102)).body.token);
+    for (const token of [changed, first.token, 'no-such-token', '']) {
+      expect(await call('POST', '/logout', token, {})).toEqual({
+        status: 200,
+        body: { success: true, message: '' },
+      });
+    }
+    expect((await call('POST', '/logout', undefined)).status).toBe(200);
+    expect((await call('GET', '/appMyPage/userInfo', changed)).status).toBe(401);
+    expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(401);
+    // Another phone of the same account stays signed in.
+    expect((await call('GET', '/appMyPage/userInfo', other.token)).status).toBe(200);
   });
 });
 

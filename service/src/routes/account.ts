@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
-import { issueSession, retireSession } from '../auth/sessions.ts';
+import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
 import { sendCode } from '../auth/sms.ts';
 import { drawPicture, MAX_PICTURE_SIDE, pictureOfAddress } from '../media/pictures.ts';
 
@@ -61,6 +61,15 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
+  // Sign-out: the session of the presented token ends on the service at once, not only on the phone.
+  // It answers the same with or without a live session, so a phone that signs out after its token
+  // ran out is not told to sign out again.
+  app.post('/logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
+    const header = request.headers.authorization;
+    if (typeof header === 'string') endSession(db, header.trim());
+    return ok();
+  });
+
   app.get('/formAPI/getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     return ok(undefined, { entityInfo: hotelsOf(db, session.accountId) });
@@ -87,10 +96,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       if (!hotel) return refuse('无权管理该酒店');
       const nowMs = ctx.now().getTime();
       const token = db.transaction(() => {
-        retireSession(db, session.tokenHash, nowMs);
+        // A token already replaced only runs out its grace: it never leads to a fresh one.
+        if (!retireSession(db, session.tokenHash, nowMs)) return undefined;
         db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.id, session.accountId);
-        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds);
+        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds, {
+          keep: session.tokenHash,
+        });
       })();
+      if (token === undefined) return refuse(SESSION_REPLACED);
       return ok(undefined, { token, entityId: hotel.id, entityName: hotel.name });
     },
   );
