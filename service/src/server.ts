@@ -14,7 +14,7 @@ import { registerIncomeRoutes } from './routes/income.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerMediaRoutes } from './routes/media.ts';
-import { registerPushGateway } from './push/gateway.ts';
+import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
@@ -46,7 +46,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   registerAnswerHeaders(app);
   // Push frames are small control messages; anything larger is refused before it is buffered.
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  await app.register(websocket, { options: { maxPayload: 4096 }, errorHandler: pushSocketErrorHandler });
   await app.register(
     async (api) => {
       await registerGuard(api, ctx);

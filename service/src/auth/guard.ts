@@ -6,8 +6,8 @@ import { findSession, purgeExpiredSessions } from './sessions.ts';
 
 /**
  * Routes that answer without a session: sign-in, the SMS code, and the push registration, which the
- * app sends before the token of a new sign-in is stored. Registration binds a device to a mobile
- * but never opens delivery; only a socket's own token does that. Sign-out ends whatever session
+ * app sends before the token of a new sign-in is stored. Registration binds nothing by itself and
+ * never opens delivery; only a socket's own token does that. Sign-out ends whatever session
  * its token has, and answers alike when there is none.
  */
 export const OPEN_ROUTES: ReadonlySet<string> = new Set([

@@ -153,20 +153,26 @@ describe('sign-out', () => {
 });
 
 describe('push registration', () => {
-  it('binds the client id to the mobile without a session, and rebinds it on the next sign-in', async () => {
-    // The id as the push gateway issued it on a device's first hello.
+  it("keeps an id bound to its mobile fresh, and never rebinds another device's id", async () => {
+    // An id that a device's own signed-in socket bound to the first account's mobile.
     service.app.ctx.db
-      .prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)')
-      .run('cid-A1', 0);
+      .prepare(
+        "INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES ('cid-A1', ?, 'APP', 0, 0)",
+      )
+      .run(FIRST.mobile);
     const beat = (mobile: string) => ({ Key: 'cid-A1', Value: { Mobile: mobile, Channel: 'APP' } });
     expect((await call('POST', '/hb/beat', undefined, beat(FIRST.mobile))).body).toEqual({
       success: true,
       message: '',
     });
-    await call('POST', '/hb/beat', '', beat(SECOND.mobile));
-    expect(service.app.ctx.db.prepare('SELECT client_id, mobile, channel FROM push_clients').all()).toEqual([
-      { client_id: 'cid-A1', mobile: SECOND.mobile, channel: 'APP' },
-    ]);
+    expect((await call('POST', '/hb/beat', '', beat(SECOND.mobile))).body.success).toBe(true);
+    const rows = service.app.ctx.db.prepare('SELECT client_id, mobile, bound_at FROM push_clients').all() as {
+      client_id: string;
+      mobile: string;
+      bound_at: number;
+    }[];
+    expect(rows).toEqual([{ client_id: 'cid-A1', mobile: FIRST.mobile, bound_at: expect.any(Number) }]);
+    expect(rows[0]!.bound_at).toBeGreaterThan(0);
   });
 
   it('binds no id that the push gateway never issued', async () => {

@@ -136,13 +136,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       // A device whose push service has no id yet registers the empty text; there is nothing to bind.
       if (clientId === '') return ok();
       const nowMs = ctx.now().getTime();
-      // Only ids the push gateway handed out are bound: an id invented by a caller must not become
-      // one the gateway later treats as known.
-      db.prepare('UPDATE push_clients SET mobile = ?, channel = ?, bound_at = ? WHERE client_id = ?').run(
-        mobile,
+      // Without a session this binds nothing: an id is bound by its own socket presenting a live
+      // session's token. A registration of an id already bound to this mobile keeps it fresh; one
+      // naming another device's id changes nothing.
+      db.prepare('UPDATE push_clients SET channel = ?, bound_at = ? WHERE client_id = ? AND mobile = ?').run(
         Value.Channel,
         nowMs,
         clientId,
+        mobile,
       );
       return ok();
     },
