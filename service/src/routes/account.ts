@@ -5,7 +5,7 @@ import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../contex
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
 import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
 import { sendCode } from '../auth/sms.ts';
-import { drawPicture, MAX_PICTURE_SIDE, pictureOfAddress } from '../media/pictures.ts';
+import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
 
 const loginBody = {
   type: 'object',
@@ -30,6 +30,7 @@ function collapseRepeated(query: Record<string, unknown>, keys: readonly string[
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
+  const pictures = new PictureStore();
 
   app.post<{ Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
     '/login',
@@ -178,13 +179,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       },
     },
     async (request, reply) => {
-      sessionOf(request);
+      const session = sessionOf(request);
       const picture = pictureOfAddress(request.query.url);
       if (!picture) return refuse('只能下载本服务的图片');
-      return reply
-        .type('image/png')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(drawPicture(picture, request.query.width, request.query.height));
+      const { width, height } = request.query;
+      const png = await pictures.get(picture, width, height, `account:${session.accountId}`);
+      if (!png) return refuse('图片请求过多，请稍后再试');
+      return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').send(png);
     },
   );
 }
