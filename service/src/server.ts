@@ -6,7 +6,7 @@ import type { ServiceConfig } from './config.ts';
 import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
-import { registerGuard } from './auth/guard.ts';
+import { answerError, registerGuard } from './auth/guard.ts';
 import { smsOutbox } from './auth/sms.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
@@ -30,8 +30,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
     ajv: STRICT_AJV,
+    // Addresses the router cannot take (a bad escape, an overlong part) get the same envelope.
+    frameworkErrors: answerError,
   });
   registerStrictInput(app);
+  app.setErrorHandler(answerError);
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);
   const seed = seedDatabase(db, config, ctx.now());

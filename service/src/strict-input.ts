@@ -4,7 +4,7 @@
 // route's schema declares a number is read from plain decimal digits, and from nothing else, before
 // the schema checks it. Both are set once on the root instance, so every route registered under it,
 // now or later, reads its input this way.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 
 /** Ajv options of the root instance: no coercion of any kind, nothing filled in or taken away silently. */
 export const STRICT_AJV = {
@@ -49,7 +49,34 @@ function readNumbers(values: unknown, schema: unknown): void {
   }
 }
 
+/** A route as it was registered: what the abuse tests generate requests for, routes added later included. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+  websocket: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    registeredRoutes: readonly RegisteredRoute[];
+  }
+}
+
 export function registerStrictInput(app: FastifyInstance): void {
+  const routes: RegisteredRoute[] = [];
+  app.decorate('registeredRoutes', routes);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      routes.push({
+        method: String(method),
+        url: route.url,
+        schema: route.schema,
+        websocket: (route as { websocket?: boolean }).websocket === true,
+      });
+    }
+  });
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const schema = request.routeOptions.schema;
     if (!schema) return;

@@ -42,21 +42,31 @@ export async function registerGuard(app: FastifyInstance, ctx: ServiceContext): 
     request.session = session;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      // The app treats any non-2xx answer as a broken connection; bad input is a refusal it can show.
-      const where = error.validationContext ?? 'request';
-      const detail = error.validation
-        .map((v) => `${where}${v.instancePath || ''} ${v.message ?? 'is invalid'}`)
-        .join('; ');
-      return reply.code(200).send({ success: false, message: `请求参数不正确：${detail}` });
-    }
-    if (error.statusCode === 401) return reply.code(401).send(NOT_SIGNED_IN);
-    if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      // Malformed JSON, a body too large, a wrong content type: the client's fault, said plainly.
-      return reply.code(200).send({ success: false, message: `请求无法处理：${error.message}` });
-    }
-    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
-    return reply.code(500).send({ success: false, message: '服务暂时不可用，请稍后再试' });
-  });
+  app.setErrorHandler(answerError);
+}
+
+/**
+ * The one error path of every answer, the API's and the other servers' alike: bad input is a
+ * refusal the app can show, anything unexpected a 500 with the same envelope and a log line.
+ */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error.validation) {
+    // The app treats any non-2xx answer as a broken connection; bad input is a refusal it can show.
+    const where = error.validationContext ?? 'request';
+    const detail = error.validation
+      .map((v) => `${where}${v.instancePath || ''} ${v.message ?? 'is invalid'}`)
+      .join('; ');
+    return reply.code(200).send({ success: false, message: `请求参数不正确：${detail}` });
+  }
+  if (error.statusCode === 401) return reply.code(401).send(NOT_SIGNED_IN);
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+    // Malformed JSON, a body too large, a wrong content type: the client's fault, said plainly. The
+    // other servers (media, version) keep the status, which is all their clients read.
+    const status = request.url.startsWith(`${API_PREFIX}/`) ? 200 : error.statusCode;
+    return reply
+      .code(status)
+      .send({ success: false, message: `请求无法处理：${error.message.slice(0, 200)}` });
+  }
+  request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
+  return reply.code(500).send({ success: false, message: '服务暂时不可用，请稍后再试' });
 }
