@@ -45,6 +45,10 @@ export async function registerGuard(app: FastifyInstance, ctx: ServiceContext): 
   app.setErrorHandler(answerError);
 }
 
+function isApi(request: FastifyRequest): boolean {
+  return request.url.startsWith(`${API_PREFIX}/`);
+}
+
 /**
  * The one error path of every answer, the API's and the other servers' alike: bad input is a
  * refusal the app can show, anything unexpected a 500 with the same envelope and a log line.
@@ -56,13 +60,15 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
     const detail = error.validation
       .map((v) => `${where}${v.instancePath || ''} ${v.message ?? 'is invalid'}`)
       .join('; ');
-    return reply.code(200).send({ success: false, message: `请求参数不正确：${detail}` });
+    return reply
+      .code(isApi(request) ? 200 : 400)
+      .send({ success: false, message: `请求参数不正确：${detail}` });
   }
   if (error.statusCode === 401) return reply.code(401).send(NOT_SIGNED_IN);
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     // Malformed JSON, a body too large, a wrong content type: the client's fault, said plainly. The
     // other servers (media, version) keep the status, which is all their clients read.
-    const status = request.url.startsWith(`${API_PREFIX}/`) ? 200 : error.statusCode;
+    const status = isApi(request) ? 200 : error.statusCode;
     return reply
       .code(status)
       .send({ success: false, message: `请求无法处理：${error.message.slice(0, 200)}` });
