@@ -1,6 +1,7 @@
 // Start-up, in the order the application depends on: the session is restored before any screen
 // exists, the home screen is created, the login screen is laid over it without a session, the
 // push listeners are registered, and the installed version is recorded.
+import '@/styles/tokens.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import store from '@/store';
@@ -13,6 +14,7 @@ import { getVersion } from '@/platform/runtime';
 import { showToast } from '@/platform/ui';
 import { LOGIN_ROUTE } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
+import { onSessionEnded } from '@/libs/http';
 
 const address = initialAddress();
 
@@ -20,6 +22,8 @@ const address = initialAddress();
 const base = useBaseStore(store);
 useChannelStore(store);
 const message = useMessageStore(store);
+// A 401 from the service ends the session, wherever the request came from.
+onSessionEnded(() => base.LoginOut());
 
 // 2. The entry screen.
 launch();

@@ -6,7 +6,11 @@ createApp({
     const phone = ref('');
     return () =>
       h('div', [
-        h('input', { placeholder: '请输入手机号', value: phone.value, onInput: (e: Event) => (phone.value = (e.target as HTMLInputElement).value) }),
+        h('input', {
+          placeholder: '请输入手机号',
+          value: phone.value,
+          onInput: (e: Event) => (phone.value = (e.target as HTMLInputElement).value),
+        }),
         h('button', '登录'),
       ]);
   },

@@ -112,7 +112,10 @@ test('deviation and sales warning lines are saved, shown after a reload, and sto
   expect(lines[0]?.warningLine).toBe(26);
 });
 
-test('a saved deviation leaves editing even when the reload after it is refused', async ({ page, service }) => {
+test('a saved deviation leaves editing even when the reload after it is refused', async ({
+  page,
+  service,
+}) => {
   await start(page, service);
   await page.getByTestId('deviation-show').click();
   const field = page.getByTestId('row-deviation').getByTestId('number-field');
@@ -130,7 +133,10 @@ test('a saved deviation leaves editing even when the reload after it is refused'
   expect(await stored(page, service, 'getBasicSettings')).toMatchObject({ startPriceWarning: 7 });
 });
 
-test('a tap on the deviation row’s label opens editing, and 保存 closes it for good', async ({ page, service }) => {
+test('a tap on the deviation row’s label opens editing, and 保存 closes it for good', async ({
+  page,
+  service,
+}) => {
   await start(page, service);
   const row = page.getByTestId('row-deviation');
   await row.getByText('起价预警偏差值').click();
@@ -274,10 +280,9 @@ test('a hotel without room types shows 暂无数据 and offers no 编辑 or 保�
   const { db } = service.server.ctx;
   const hotelId = 990;
   const name = '途维拉新开店(筹备中)';
-  db.prepare("INSERT INTO hotels (id, name, city, data_updated_at) VALUES (?, ?, '杭州', datetime('now'))").run(
-    hotelId,
-    name,
-  );
+  db.prepare(
+    "INSERT INTO hotels (id, name, city, data_updated_at) VALUES (?, ?, '杭州', datetime('now'))",
+  ).run(hotelId, name);
   db.prepare(
     'INSERT INTO account_hotels (account_id, hotel_id, sort) SELECT id, ?, 99 FROM accounts WHERE mobile = ?',
   ).run(hotelId, '13800000001');

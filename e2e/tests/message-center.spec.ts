@@ -128,7 +128,10 @@ test('a message without a code of its own marks no other message read', async ({
   )) as number;
   service.server.ctx.db.prepare('DELETE FROM notices WHERE hotel_id = ?').run(hotelId);
   addNotice(service, hotelId, '', 1, '竞对', { message: '【携程】对手起价降至99元', channelCode: '110' });
-  addNotice(service, hotelId, 'E2E-B-KEEP', 1, '竞对', { message: '【美团】对手起价降至98元', channelCode: '2' });
+  addNotice(service, hotelId, 'E2E-B-KEEP', 1, '竞对', {
+    message: '【美团】对手起价降至98元',
+    channelCode: '2',
+  });
 
   await page.locator('.van-tabbar-item', { hasText: '消息' }).click();
   await expect(pillBadge(page, '竞对')).toHaveText('2');

@@ -51,7 +51,9 @@ export async function transport(req: TransportRequest): Promise<TransportRespons
     return { statusCode: res.status, headers: outHeaders, data };
   } catch (err) {
     const failure: TransportFailure = {
-      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`,
+      errMsg: controller.signal.aborted
+        ? 'request:fail timeout'
+        : `request:fail ${(err as Error)?.message ?? ''}`,
     };
     throw failure;
   } finally {

@@ -19,7 +19,12 @@ import {
   WRONG_PASSWORD,
 } from './sign-in.ts';
 import { MAX_SENDS_PER_HOUR, MAX_SOURCE_SENDS_PER_HOUR, RESEND_INTERVAL_MS } from './sms.ts';
-import { HARD_MAX_SESSIONS_PER_ACCOUNT, MAX_SESSIONS_PER_ACCOUNT, RECENT_USE_MS } from './sessions.ts';
+import {
+  HARD_MAX_SESSIONS_PER_ACCOUNT,
+  issueSession,
+  MAX_SESSIONS_PER_ACCOUNT,
+  RECENT_USE_MS,
+} from './sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -324,6 +329,34 @@ describe('guard', () => {
     const { token } = await signInWithPassword(service.app, SECOND.mobile);
     service.app.ctx.db.prepare('DELETE FROM account_hotels WHERE hotel_id = 9201').run();
     expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+  });
+
+  it('refuses every route of a hotel to a session on a hotel its account does not manage', async () => {
+    // The guard is the only check of the hotel: routes read the hotel from the session it found.
+    const account = service.app.ctx.db
+      .prepare('SELECT id FROM accounts WHERE mobile = ?')
+      .get(SECOND.mobile) as {
+      id: number;
+    };
+    const foreign = FIRST.hotels[0]!.id;
+    const token = issueSession(service.app.ctx.db, account.id, foreign, Date.now(), 3600);
+    const routes: [method: 'GET' | 'POST', url: string][] = [
+      ['GET', '/otaAppFrontPage/getToDoBadge'],
+      ['GET', '/otaAppFrontPage/getToDo?scope=全部订单&limit=10&page=1'],
+      ['GET', '/otaAppOrderManage/getDealer'],
+      ['GET', '/otaAppOrderManage/getOrderInfo?transCode=T1'],
+      ['POST', '/otaAppOrderManage/confirmOrder?otaOrderCode=X1'],
+      ['GET', '/otaAppFrontPage/getIncome?date=今日'],
+      ['GET', '/otaAppNoticeManage/getInfoList?limit=10&page=1&transType=2'],
+      ['GET', '/otaAppNoticeManage/clearUnreadMsg'],
+      ['GET', '/appMyPage/getBasicSettings'],
+      ['GET', '/appMyPage/getSalesWarning'],
+    ];
+    for (const [method, url] of routes) {
+      const answer =
+        method === 'GET' ? await get(encodeURI(url), token) : await post(encodeURI(url), {}, token);
+      expect({ url, status: answer.status }).toEqual({ url, status: 401 });
+    }
   });
 
   it('opens only the sign-in, code and registration routes, never by a look-alike URL', async () => {

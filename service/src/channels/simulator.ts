@@ -7,6 +7,7 @@ import type { ServiceContext } from '../context.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
 import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 import { Random } from '../random.ts';
+import { managedHotels } from '../domain/hotels.ts';
 import {
   ARRIVAL_SLOTS,
   HOLD_UNTIL,
@@ -14,10 +15,17 @@ import {
   guestName,
   guestPhone,
   nightAmounts,
-  nightRow,
-  orderAmounts,
   otaOrderCode as otaOrderCodeOf,
 } from './booking.ts';
+import {
+  bookableRatePlans,
+  insertOrder,
+  nightSalesPrice,
+  orderCodeTaken,
+  otaOrderCodeTaken,
+  paymentMethodsOf,
+  takeRooms,
+} from '../domain/orders.ts';
 
 /** Name of the new-order sound on the media server (/wav/<name>.mp3). */
 export const ORDER_SOUND = 'order';
@@ -53,19 +61,6 @@ declare module 'fastify' {
   }
 }
 
-interface RatePlanRow {
-  rate_plan_id: number;
-  rp_name: string;
-  ota_room_type_id: number;
-  ota_name: string;
-  channel_code: string;
-  channel_name: string;
-  pms_room_type_id: number;
-  pms_name: string;
-  hotel_name: string;
-  commission_rate: number | null;
-}
-
 function stamp(now: Date): string {
   return dateTimeOf(now).replace(/\D/g, '');
 }
@@ -76,21 +71,7 @@ function stamp(now: Date): string {
  */
 export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): SimulatedOrder {
   const { db } = ctx;
-  const plans = db
-    .prepare(
-      `SELECT rp.id AS rate_plan_id, rp.name AS rp_name, ort.id AS ota_room_type_id, ort.name AS ota_name,
-              ort.channel_code, ch.name AS channel_name, ort.pms_room_type_id, prt.name AS pms_name,
-              h.name AS hotel_name, hc.commission_rate
-       FROM rate_plans rp
-       JOIN ota_room_types ort ON ort.id = rp.ota_room_type_id
-       JOIN pms_room_types prt ON prt.id = ort.pms_room_type_id
-       JOIN channels ch ON ch.code = ort.channel_code
-       JOIN hotels h ON h.id = ort.hotel_id
-       LEFT JOIN hotel_channels hc ON hc.hotel_id = ort.hotel_id AND hc.channel_code = ort.channel_code
-       WHERE ort.hotel_id = ?
-       ORDER BY rp.id`,
-    )
-    .all(hotelId) as RatePlanRow[];
+  const plans = bookableRatePlans(db, hotelId);
   if (plans.length === 0) throw new Error(`hotel ${hotelId} has no rate plans to book`);
   // Each booking draws from its own generator, seeded unpredictably.
   const rng = new Random(randomInt(1, 2 ** 31));
@@ -102,19 +83,12 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
   const nights = rng.int(1, 3);
   const qty = rng.chance(0.8) ? 1 : 2;
   const commission = plan.commission_rate ?? 0.1;
-  const usedMethods = (
-    db
-      .prepare('SELECT DISTINCT payment_method FROM orders WHERE hotel_id = ? ORDER BY payment_method')
-      .all(hotelId) as {
-      payment_method: string;
-    }[]
-  ).map((r) => r.payment_method);
+  const usedMethods = paymentMethodsOf(db, hotelId);
   const paymentMethod = rng.pick(usedMethods.length > 0 ? usedMethods : DEFAULT_PAYMENT_METHODS);
 
-  const priceOf = db.prepare('SELECT sales_amount FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?');
   const nightRows = Array.from({ length: nights }, (_, i) => {
     const day = addDays(startDay, i);
-    const price = (priceOf.get(plan.rate_plan_id, day) as { sales_amount: number } | undefined)?.sales_amount;
+    const price = nightSalesPrice(db, plan.rate_plan_id, day);
     const sales = cents((price && price > 0 ? price : FALLBACK_PRICE) * qty);
     // Now and then the hotel offers 5% off, 20 yuan at the most.
     const offers = rng.chance(0.25) ? Math.min(2000, Math.round(sales * 0.05)) : 0;
@@ -123,53 +97,30 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
 
   const endDay = addDays(startDay, nights);
   const actualStartTime = `${startDay} 14:00:00`;
-  const orderCodeTaken = db.prepare('SELECT 1 FROM orders WHERE hotel_id = ? AND ota_order_code = ?');
   let otaOrderCode = otaOrderCodeOf(rng, plan.channel_code);
-  while (orderCodeTaken.get(hotelId, otaOrderCode) !== undefined)
-    otaOrderCode = otaOrderCodeOf(rng, plan.channel_code);
+  while (otaOrderCodeTaken(db, hotelId, otaOrderCode)) otaOrderCode = otaOrderCodeOf(rng, plan.channel_code);
   const reserveRpName = `${plan.ota_name}-${plan.rp_name}`;
 
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (trans_code, hotel_id, channel_code, ota_order_code, ota_order_type, payment_method,
-       reserved_room_label, bi_process_status, pms_room_type_id, rate_plan_id, reserve_mat_name, ota_mat_name,
-       reserve_rp_name, qty, reserve_night_qty, order_date, actual_start_time, actual_completion_date, time_slot,
-       expiry_date, reserve_person, reserve_person_phone, sales_amount, lowest_price, reserve_amount,
-       merchant_offers, servant_commission, amount, comment, bi_comment)
-     VALUES (@trans_code, @hotel_id, @channel_code, @ota_order_code, '新订单', @payment_method, '', '待处理',
-       @pms_room_type_id, @rate_plan_id, @reserve_mat_name, @ota_mat_name, @reserve_rp_name, @qty,
-       @reserve_night_qty, @order_date, @actual_start_time, @actual_completion_date, @time_slot, @expiry_date,
-       @reserve_person, @reserve_person_phone, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers,
-       @servant_commission, @amount, '', '')`,
-  );
-  const insertNight = db.prepare(
-    `INSERT INTO order_nights (order_id, execution_date, sales_amount, lowest_price, reserve_amount, merchant_offers, amount)
-     VALUES (@order_id, @execution_date, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @amount)`,
-  );
-  const takeRatePlanRooms = db.prepare(
-    'UPDATE rate_plan_days SET room_bal = MAX(0, room_bal - ?) WHERE rate_plan_id = ? AND day = ? AND limited = 1',
-  );
-  const takePmsRooms = db.prepare(
-    `UPDATE pms_room_type_days SET room_bal = MAX(0, room_bal - ?), all_sales = all_sales + ?
-     WHERE pms_room_type_id = ? AND day = ?`,
-  );
-  const codeTaken = db.prepare('SELECT 1 FROM orders WHERE trans_code = ?');
   const freshCode = () => {
     for (;;) {
       const code = `DD${stamp(now)}${rng.digits(4)}`;
-      if (codeTaken.get(code) === undefined) return code;
+      if (!orderCodeTaken(db, code)) return code;
     }
   };
 
   let notice: NoticeInput | undefined;
   const result = db.transaction((): SimulatedOrder => {
     const transCode = freshCode();
-    const orderId = Number(
-      insertOrder.run({
+    const orderId = insertOrder(
+      db,
+      {
         trans_code: transCode,
         hotel_id: hotelId,
         channel_code: plan.channel_code,
         ota_order_code: otaOrderCode,
+        ota_order_type: '新订单',
         payment_method: paymentMethod,
+        bi_process_status: '待处理',
         pms_room_type_id: plan.pms_room_type_id,
         rate_plan_id: plan.rate_plan_id,
         reserve_mat_name: plan.pms_name,
@@ -184,14 +135,10 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
         expiry_date: `${startDay} ${rng.pick(HOLD_UNTIL)}`,
         reserve_person: guestName(rng),
         reserve_person_phone: guestPhone(rng, plan.channel_code),
-        ...orderAmounts(nightRows),
-      }).lastInsertRowid,
+      },
+      nightRows,
     );
-    for (const n of nightRows) {
-      insertNight.run(nightRow(orderId, n));
-      takeRatePlanRooms.run(qty, plan.rate_plan_id, n.day);
-      takePmsRooms.run(qty, qty, plan.pms_room_type_id, n.day);
-    }
+    for (const n of nightRows) takeRooms(db, plan.rate_plan_id, plan.pms_room_type_id, n.day, qty);
     const body = {
       transCode,
       hotel: plan.hotel_name,
@@ -227,15 +174,6 @@ export function createSimulatedOrder(ctx: ServiceContext, hotelId: number): Simu
   return result;
 }
 
-/** Hotels that some account manages: the only ones whose bookings anyone would see. */
-function managedHotels(ctx: ServiceContext): number[] {
-  return (
-    ctx.db.prepare('SELECT DISTINCT hotel_id FROM account_hotels ORDER BY hotel_id').all() as {
-      hotel_id: number;
-    }[]
-  ).map((r) => r.hotel_id);
-}
-
 export async function registerSimulator(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.decorate<Simulator>('simulator', { createOrder: (hotelId) => createSimulatedOrder(ctx, hotelId) });
   if (!ctx.config.simulator) return;
@@ -249,7 +187,7 @@ export async function registerSimulator(app: FastifyInstance, ctx: ServiceContex
   };
   const tick = () => {
     try {
-      const hotels = managedHotels(ctx);
+      const hotels = managedHotels(ctx.db);
       if (hotels.length > 0) createSimulatedOrder(ctx, hotels[randomInt(hotels.length)]!);
     } catch (err) {
       app.log.error({ err }, 'simulated booking failed');

@@ -2,6 +2,8 @@
 // and the income figures of the home screen, all read from the orders and their nights.
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, mondayOf, monthRange, parseDay } from '../time.ts';
+import { prepared } from '../db/statements.ts';
+import { nightRow, orderAmounts, type NightAmounts } from '../channels/booking.ts';
 
 export const ORDER_SCOPES = ['待处理', '今日预定', '今日入住', '全部订单'] as const;
 export type OrderScope = (typeof ORDER_SCOPES)[number];
@@ -330,4 +332,146 @@ export function incomeFigures(db: DB, hotelId: number, period: IncomePeriod, tod
       growthRate: growthRate(occupancy(now), occupancy(before)),
     },
   };
+}
+
+/** A new order as the channel hands it over; its amounts come from its nights. */
+export interface NewOrder {
+  trans_code: string;
+  hotel_id: number;
+  channel_code: string;
+  ota_order_code: string;
+  ota_order_type: string;
+  payment_method: string;
+  reserved_room_label?: string;
+  bi_process_status: string;
+  pms_room_type_id: number;
+  rate_plan_id: number;
+  reserve_mat_name: string;
+  ota_mat_name: string;
+  reserve_rp_name: string;
+  qty: number;
+  reserve_night_qty: number;
+  order_date: string;
+  actual_start_time: string;
+  actual_completion_date: string;
+  time_slot: string;
+  expiry_date: string;
+  reserve_person: string;
+  reserve_person_phone: string;
+  comment?: string;
+  bi_comment?: string;
+  confirmed_at?: string | null;
+  confirmed_by?: number | null;
+}
+
+/** Stores an order with its nights (inside the caller's transaction when there is one); answers its id. */
+export function insertOrder(db: DB, order: NewOrder, nights: NightAmounts[]): number {
+  const orderId = Number(
+    prepared(
+      db,
+      `INSERT INTO orders (trans_code, hotel_id, channel_code, ota_order_code, ota_order_type, payment_method,
+         reserved_room_label, bi_process_status, pms_room_type_id, rate_plan_id, reserve_mat_name, ota_mat_name,
+         reserve_rp_name, qty, reserve_night_qty, order_date, actual_start_time, actual_completion_date, time_slot,
+         expiry_date, reserve_person, reserve_person_phone, sales_amount, lowest_price, reserve_amount,
+         merchant_offers, servant_commission, amount, comment, bi_comment, confirmed_at, confirmed_by)
+       VALUES (@trans_code, @hotel_id, @channel_code, @ota_order_code, @ota_order_type, @payment_method,
+         @reserved_room_label, @bi_process_status, @pms_room_type_id, @rate_plan_id, @reserve_mat_name,
+         @ota_mat_name, @reserve_rp_name, @qty, @reserve_night_qty, @order_date, @actual_start_time,
+         @actual_completion_date, @time_slot, @expiry_date, @reserve_person, @reserve_person_phone,
+         @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @servant_commission, @amount,
+         @comment, @bi_comment, @confirmed_at, @confirmed_by)`,
+    ).run({
+      reserved_room_label: '',
+      comment: '',
+      bi_comment: '',
+      confirmed_at: null,
+      confirmed_by: null,
+      ...order,
+      ...orderAmounts(nights),
+    }).lastInsertRowid,
+  );
+  const insertNight = prepared(
+    db,
+    `INSERT INTO order_nights (order_id, execution_date, sales_amount, lowest_price, reserve_amount, merchant_offers, amount)
+     VALUES (@order_id, @execution_date, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @amount)`,
+  );
+  for (const night of nights) insertNight.run(nightRow(orderId, night));
+  return orderId;
+}
+
+export function orderCodeTaken(db: DB, transCode: string): boolean {
+  return prepared(db, 'SELECT 1 FROM orders WHERE trans_code = ?').get(transCode) !== undefined;
+}
+
+export function otaOrderCodeTaken(db: DB, hotelId: number, otaOrderCode: string): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM orders WHERE hotel_id = ? AND ota_order_code = ?').get(
+      hotelId,
+      otaOrderCode,
+    ) !== undefined
+  );
+}
+
+/** A rate plan a guest can book, with what an order of it records. */
+export interface BookableRatePlan {
+  rate_plan_id: number;
+  rp_name: string;
+  ota_room_type_id: number;
+  ota_name: string;
+  channel_code: string;
+  channel_name: string;
+  pms_room_type_id: number;
+  pms_name: string;
+  hotel_name: string;
+  commission_rate: number | null;
+}
+
+/** Every rate plan of the hotel on every channel, in a stable order. */
+export function bookableRatePlans(db: DB, hotelId: number): BookableRatePlan[] {
+  return prepared(
+    db,
+    `SELECT rp.id AS rate_plan_id, rp.name AS rp_name, ort.id AS ota_room_type_id, ort.name AS ota_name,
+            ort.channel_code, ch.name AS channel_name, ort.pms_room_type_id, prt.name AS pms_name,
+            h.name AS hotel_name, hc.commission_rate
+     FROM rate_plans rp
+     JOIN ota_room_types ort ON ort.id = rp.ota_room_type_id
+     JOIN pms_room_types prt ON prt.id = ort.pms_room_type_id
+     JOIN channels ch ON ch.code = ort.channel_code
+     JOIN hotels h ON h.id = ort.hotel_id
+     LEFT JOIN hotel_channels hc ON hc.hotel_id = ort.hotel_id AND hc.channel_code = ort.channel_code
+     WHERE ort.hotel_id = ?
+     ORDER BY rp.id`,
+  ).all(hotelId) as BookableRatePlan[];
+}
+
+/** The payment methods the hotel's orders have used so far, in order. */
+export function paymentMethodsOf(db: DB, hotelId: number): string[] {
+  return (
+    prepared(db, 'SELECT DISTINCT payment_method FROM orders WHERE hotel_id = ? ORDER BY payment_method').all(
+      hotelId,
+    ) as { payment_method: string }[]
+  ).map((r) => r.payment_method);
+}
+
+/** The sales price of a rate plan on a day, when it has one. */
+export function nightSalesPrice(db: DB, ratePlanId: number, day: string): number | undefined {
+  return (
+    prepared(db, 'SELECT sales_amount FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?').get(
+      ratePlanId,
+      day,
+    ) as { sales_amount: number } | undefined
+  )?.sales_amount;
+}
+
+/** A booked night leaves the availability of the rate plan (where it is limited) and of the room type. */
+export function takeRooms(db: DB, ratePlanId: number, pmsRoomTypeId: number, day: string, qty: number): void {
+  prepared(
+    db,
+    'UPDATE rate_plan_days SET room_bal = MAX(0, room_bal - ?) WHERE rate_plan_id = ? AND day = ? AND limited = 1',
+  ).run(qty, ratePlanId, day);
+  prepared(
+    db,
+    `UPDATE pms_room_type_days SET room_bal = MAX(0, room_bal - ?), all_sales = all_sales + ?
+     WHERE pms_room_type_id = ? AND day = ?`,
+  ).run(qty, qty, pmsRoomTypeId, day);
 }

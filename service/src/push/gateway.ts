@@ -22,6 +22,7 @@ import { PUSH_SOCKET_PATH } from '@tovira/contract';
 import { canManage, type PushDelivery, type ServiceContext } from '../context.ts';
 import { digest } from '../auth/secrets.ts';
 import { liveSessionAccount } from './sessions.ts';
+import { bindPushClient } from '../domain/push-clients.ts';
 
 /** Frames above this size are not ours; the socket is closed. */
 const MAX_FRAME_BYTES = 4096;
@@ -122,10 +123,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
 
   const knownClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?');
   const mobileOf = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?');
-  const bindClient = ctx.db.prepare(
-    `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, 'APP', ?, ?)
-     ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = 'APP', bound_at = excluded.bound_at`,
-  );
+
   const purgeStale = ctx.db.prepare(
     'DELETE FROM push_clients WHERE (mobile IS NULL AND created_at < ?) OR bound_at < ?',
   );
@@ -169,7 +167,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     if (ok && device.clientId) {
       // The socket's own session binds the id it holds to the account; nothing else does.
       const account = mobileOf.get(accountId) as { mobile: string } | undefined;
-      if (account) bindClient.run(device.clientId, account.mobile, now.getTime(), now.getTime());
+      if (account) bindPushClient(ctx.db, device.clientId, account.mobile, now.getTime());
     }
     setSession(device, ok ? tokenHash : undefined);
     send(device, { type: 'auth', ok });

@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 import type { PushDelivery, ServiceContext } from '../context.ts';
 import { dateTimeOf } from '../time.ts';
+import { insertNotice, noticeCodeTaken } from '../domain/notices.ts';
 
 export const NOTICE_KINDS = {
   bidding: { transType: 1, transName: '竞对' },
@@ -28,26 +29,21 @@ export interface NoticeInput {
 /** Stores the notice (inside the caller's transaction when there is one); answers its code. */
 export function storeNotice(ctx: ServiceContext, input: NoticeInput): string {
   const { transType, transName } = NOTICE_KINDS[input.kind];
-  const taken = ctx.db.prepare('SELECT 1 FROM notices WHERE trans_code = ?');
   const now = ctx.now();
   let code: string;
   do code = `TZ${dateTimeOf(now).replace(/\D/g, '')}${String(randomInt(10_000)).padStart(4, '0')}`;
-  while (taken.get(code) !== undefined);
-  ctx.db
-    .prepare(
-      `INSERT INTO notices (trans_code, hotel_id, trans_type, trans_name, is_read, crt_time, body, ref_code, title)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-    )
-    .run(
-      code,
-      input.hotelId,
-      transType,
-      transName,
-      dateTimeOf(now),
-      JSON.stringify(input.body),
-      input.refCode,
-      input.title,
-    );
+  while (noticeCodeTaken(ctx.db, code));
+  insertNotice(ctx.db, {
+    transCode: code,
+    hotelId: input.hotelId,
+    transType,
+    transName,
+    isRead: 0,
+    crtTime: dateTimeOf(now),
+    body: input.body,
+    refCode: input.refCode,
+    title: input.title,
+  });
   return code;
 }
 

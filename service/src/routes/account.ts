@@ -6,6 +6,9 @@ import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-
 import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
 import { sendCode } from '../auth/sms.ts';
 import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
+import { hotelOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
+import { refreshPushClient } from '../domain/push-clients.ts';
+import { REFUSALS } from './refusals.ts';
 
 const loginBody = {
   type: 'object',
@@ -56,7 +59,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
     async (request) => {
       const mobile = request.body.userCode.trim();
-      if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式错误');
+      if (!MOBILE_PATTERN.test(mobile)) return refuse(REFUSALS.mobileFormat);
       const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined, request.ip);
       return result.sent ? ok() : refuse(result.message);
     },
@@ -88,18 +91,17 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const session = sessionOf(request);
       const entityId = request.body.entityId;
       if (request.query.entityId !== undefined && request.query.entityId !== entityId) {
-        return refuse('酒店参数不一致');
+        return refuse(REFUSALS.hotelMismatch);
       }
       // One answer for a hotel of another account and for one that does not exist.
-      if (!canManage(db, session.accountId, entityId)) return refuse('无权管理该酒店');
-      const hotel = db.prepare('SELECT id, name FROM hotels WHERE id = ?').get(entityId) as
-        { id: number; name: string } | undefined;
-      if (!hotel) return refuse('无权管理该酒店');
+      if (!canManage(db, session.accountId, entityId)) return refuse(REFUSALS.hotelNotManaged);
+      const hotel = hotelOf(db, entityId);
+      if (!hotel) return refuse(REFUSALS.hotelNotManaged);
       const nowMs = ctx.now().getTime();
       const token = db.transaction(() => {
         // A token already replaced only runs out its grace: it never leads to a fresh one.
         if (!retireSession(db, session.tokenHash, nowMs)) return undefined;
-        db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.id, session.accountId);
+        setCurrentHotel(db, session.accountId, hotel.id);
         return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds, {
           keep: session.tokenHash,
         });
@@ -133,34 +135,22 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     async (request) => {
       const { Key: clientId, Value } = request.body;
       const mobile = Value.Mobile.trim();
-      if (!MOBILE_PATTERN.test(mobile)) return refuse('手机号格式错误');
+      if (!MOBILE_PATTERN.test(mobile)) return refuse(REFUSALS.mobileFormat);
       // A device whose push service has no id yet registers the empty text; there is nothing to bind.
       if (clientId === '') return ok();
       const nowMs = ctx.now().getTime();
       // Without a session this binds nothing: an id is bound by its own socket presenting a live
       // session's token. A registration of an id already bound to this mobile keeps it fresh; one
       // naming another device's id changes nothing.
-      db.prepare('UPDATE push_clients SET channel = ?, bound_at = ? WHERE client_id = ? AND mobile = ?').run(
-        Value.Channel,
-        nowMs,
-        clientId,
-        mobile,
-      );
+      refreshPushClient(db, clientId, mobile, Value.Channel, nowMs);
       return ok();
     },
   );
 
   app.get('/appMyPage/userInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
-    const row = db
-      .prepare(
-        `SELECT h.name AS entityName, a.nickname, a.role, a.photo
-           FROM accounts a JOIN hotels h ON h.id = ?
-          WHERE a.id = ?`,
-      )
-      .get(session.hotelId, session.accountId) as
-      { entityName: string; nickname: string; role: string; photo: string } | undefined;
-    if (!row) return refuse('账号不存在');
+    const row = userInfoOf(db, session.accountId, session.hotelId);
+    if (!row) return refuse(REFUSALS.accountMissing);
     return ok(row);
   });
 
@@ -181,10 +171,10 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     async (request, reply) => {
       const session = sessionOf(request);
       const picture = pictureOfAddress(request.query.url);
-      if (!picture) return refuse('只能下载本服务的图片');
+      if (!picture) return refuse(REFUSALS.foreignPicture);
       const { width, height } = request.query;
       const png = await pictures.get(picture, width, height, `account:${session.accountId}`);
-      if (!png) return refuse('图片请求过多，请稍后再试');
+      if (!png) return refuse(REFUSALS.pictureBusy);
       return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').send(png);
     },
   );

@@ -1,6 +1,7 @@
 // To-do badge, dealers, order lists, order detail, confirming orders: always of the session's hotel.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import { REFUSALS } from './refusals.ts';
 import {
   ALL_DEALERS,
   ORDER_SCOPES,
@@ -65,24 +66,14 @@ interface GetToDoQuery {
   otaOrderType?: string;
 }
 
-/** The session's hotel while the account still manages it. */
-function currentHotel(ctx: ServiceContext, request: FastifyRequest): number | undefined {
-  const session = sessionOf(request);
-  return canManage(ctx.db, session.accountId, session.hotelId) ? session.hotelId : undefined;
-}
-
-const NO_RIGHT = '无权查看该酒店的订单';
-
 export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.get('/otaAppFrontPage/getToDoBadge', async (request) => {
-    const hotelId = currentHotel(ctx, request);
-    if (hotelId === undefined) return refuse(NO_RIGHT);
+    const { hotelId } = sessionOf(request);
     return ok(undefined, { count: pendingCount(ctx.db, hotelId) });
   });
 
   app.get('/otaAppOrderManage/getDealer', async (request) => {
-    const hotelId = currentHotel(ctx, request);
-    if (hotelId === undefined) return refuse(NO_RIGHT);
+    const { hotelId } = sessionOf(request);
     return ok(undefined, { dealer: dealersOf(ctx.db, hotelId) });
   });
 
@@ -91,10 +82,9 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     { schema: getToDoSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) {
-        return refuse('参数有误：scope 为四种范围之一，limit 为 1 到 50，page 从 1 开始');
+        return refuse(REFUSALS.orderListQuery);
       }
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse(NO_RIGHT);
+      const { hotelId } = sessionOf(request);
       const query = request.query;
       const dates = parseDateFilter(query.date);
       if ('error' in dates) return refuse(dates.error);
@@ -121,12 +111,11 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     '/otaAppOrderManage/getOrderInfo',
     { schema: getOrderInfoSchema, attachValidation: true },
     async (request) => {
-      if (request.validationError) return refuse('参数有误：缺少订单编号');
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse(NO_RIGHT);
+      if (request.validationError) return refuse(REFUSALS.orderCodeMissing);
+      const { hotelId } = sessionOf(request);
       const info = orderInfo(ctx.db, hotelId, request.query.transCode);
       // Another hotel's order reads as missing: its existence is nobody else's business.
-      if (!info) return refuse('订单不存在');
+      if (!info) return refuse(REFUSALS.orderMissing);
       return ok(undefined, { ...info });
     },
   );
@@ -135,18 +124,16 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     '/otaAppOrderManage/confirmOrder',
     { schema: confirmOrderSchema, attachValidation: true },
     async (request) => {
-      if (request.validationError) return refuse('参数有误：订单号格式不对');
-      const session = sessionOf(request);
-      const hotelId = currentHotel(ctx, request);
-      if (hotelId === undefined) return refuse('无权操作该酒店的订单');
+      if (request.validationError) return refuse(REFUSALS.orderNumberFormat);
+      const { hotelId, accountId } = sessionOf(request);
       const fromPath = request.query.otaOrderCode;
       const fromBody = request.body?.otaOrderCode;
       if (fromPath !== undefined && fromBody !== undefined && fromPath !== fromBody) {
-        return refuse('参数有误：订单号不一致');
+        return refuse(REFUSALS.orderNumberMismatch);
       }
       const code = fromPath ?? fromBody;
-      if (code === undefined) return refuse('参数有误：缺少订单号');
-      const result = confirmOrder(ctx.db, hotelId, session.accountId, code, dateTimeOf(ctx.now()));
+      if (code === undefined) return refuse(REFUSALS.orderNumberMissing);
+      const result = confirmOrder(ctx.db, hotelId, accountId, code, dateTimeOf(ctx.now()));
       return result.ok ? ok() : refuse(result.message);
     },
   );

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { issueSession } from '../auth/sessions.ts';
-import { normaliseWeekend } from './settings.ts';
+import { normaliseWeekend } from '../domain/settings.ts';
 
 const PREFIX = '/H_vovureda-si/appMyPage';
 // Own rows far above what the demo seed uses, so the fixture stands whatever the seed holds.

@@ -1,0 +1,38 @@
+// Hotels and who manages them.
+import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
+
+/** Hotels that some account manages: the only ones whose bookings anyone would see. */
+export function managedHotels(db: DB): number[] {
+  return (
+    prepared(db, 'SELECT DISTINCT hotel_id FROM account_hotels ORDER BY hotel_id').all() as {
+      hotel_id: number;
+    }[]
+  ).map((r) => r.hotel_id);
+}
+
+export function hotelOf(db: DB, hotelId: number): { id: number; name: string } | undefined {
+  return prepared(db, 'SELECT id, name FROM hotels WHERE id = ?').get(hotelId) as
+    { id: number; name: string } | undefined;
+}
+
+/** The hotel an account's next sign-in starts on. */
+export function setCurrentHotel(db: DB, accountId: number, hotelId: number): void {
+  prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotelId, accountId);
+}
+
+export interface UserInfo {
+  entityName: string;
+  nickname: string;
+  role: string;
+  photo: string;
+}
+
+export function userInfoOf(db: DB, accountId: number, hotelId: number): UserInfo | undefined {
+  return prepared(
+    db,
+    `SELECT h.name AS entityName, a.nickname, a.role, a.photo
+       FROM accounts a JOIN hotels h ON h.id = ?
+      WHERE a.id = ?`,
+  ).get(hotelId, accountId) as UserInfo | undefined;
+}
