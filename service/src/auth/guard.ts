@@ -1,5 +1,5 @@
 // Checks the token of every API request outside the sign-in paths and puts the session on the
-// request. Also the API's one error path: bad input and unexpected faults become JSON answers.
+// request. Also the service's one error path: bad input and unexpected faults become JSON answers.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, type ServiceContext } from '../context.ts';
 import { findSession, purgeExpiredSessions } from './sessions.ts';

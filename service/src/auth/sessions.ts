@@ -1,6 +1,7 @@
 // Session tokens: the operator holds the token, the database only its SHA-256 digest, bound to the
 // account and the hotel the session works on, with an expiry. Times are epoch milliseconds.
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import type { Session } from '../context.ts';
 import { digest, newToken } from './secrets.ts';
 
@@ -48,23 +49,23 @@ export function issueSession(
   const token = newToken();
   const tokenHash = digest(token);
   db.transaction(() => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at, last_used_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(tokenHash, accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000, nowMs);
-    db.prepare('DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(accountId, nowMs);
-    const live = db
-      .prepare(
-        `SELECT token_hash, last_used_at FROM sessions
+    prepared(db, 'DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(accountId, nowMs);
+    const live = prepared(
+      db,
+      `SELECT token_hash, last_used_at FROM sessions
           WHERE account_id = ? AND replaced_at IS NULL
           ORDER BY last_used_at ASC, rowid ASC`,
-      )
-      .all(accountId) as { token_hash: string; last_used_at: number }[];
+    ).all(accountId) as { token_hash: string; last_used_at: number }[];
     let over = live.length - MAX_SESSIONS_PER_ACCOUNT;
     let hardOver = live.length - HARD_MAX_SESSIONS_PER_ACCOUNT;
     // The new session and the requesting one are counted but never chosen.
     const candidates = live.filter((row) => row.token_hash !== tokenHash && row.token_hash !== options.keep);
-    const end = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    const end = prepared(db, 'DELETE FROM sessions WHERE token_hash = ?');
     for (const row of candidates) {
       if (over <= 0) break;
       if (row.last_used_at > nowMs - RECENT_USE_MS && hardOver <= 0) break;
@@ -90,18 +91,17 @@ interface SessionRow {
  */
 export function findSession(db: DB, token: string, nowMs: number): Session | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at
+  const row = prepared(
+    db,
+    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at
          FROM sessions s
          JOIN accounts a ON a.id = s.account_id
          JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(digest(token), nowMs) as SessionRow | undefined;
+  ).get(digest(token), nowMs) as SessionRow | undefined;
   if (!row) return undefined;
   if (row.last_used_at < nowMs - USE_WRITE_INTERVAL_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowMs, row.token_hash);
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowMs, row.token_hash);
   }
   return { accountId: row.account_id, mobile: row.mobile, hotelId: row.hotel_id, tokenHash: row.token_hash };
 }
@@ -112,20 +112,19 @@ export function findSession(db: DB, token: string, nowMs: number): Session | und
  */
 export function retireSession(db: DB, tokenHash: string, nowMs: number): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
-      )
-      .run(nowMs + REPLACED_TOKEN_GRACE_MS, nowMs, tokenHash).changes === 1
+    prepared(
+      db,
+      'UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
+    ).run(nowMs + REPLACED_TOKEN_GRACE_MS, nowMs, tokenHash).changes === 1
   );
 }
 
 /** Ends the session of a token at once (sign-out). Answers whether there was one. */
 export function endSession(db: DB, token: string): boolean {
   if (token === '' || token.length > 200) return false;
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes === 1;
+  return prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes === 1;
 }
 
 export function purgeExpiredSessions(db: DB, nowMs: number): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
+  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
 }

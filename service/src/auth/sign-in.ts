@@ -2,6 +2,7 @@
 // session starts with.
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import { hashPasswordSync, verifyPassword } from './secrets.ts';
 import { issueSession } from './sessions.ts';
 import { consumeCode } from './sms.ts';
@@ -55,9 +56,10 @@ interface AccountRow {
 }
 
 export function accountByMobile(db: DB, mobile: string): AccountRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?')
-    .get(mobile) as AccountRow | undefined;
+  return prepared(
+    db,
+    'SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?',
+  ).get(mobile) as AccountRow | undefined;
 }
 
 // A number without an account still costs one scrypt, so the time of the answer tells nothing.
@@ -73,13 +75,12 @@ export interface HotelEntityRow {
 }
 
 export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
-  return db
-    .prepare(
-      `SELECT h.id AS entityId, h.name AS entityName
+  return prepared(
+    db,
+    `SELECT h.id AS entityId, h.name AS entityName
          FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
         WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
-    )
-    .all(accountId) as HotelEntityRow[];
+  ).all(accountId) as HotelEntityRow[];
 }
 
 /** The hotel chosen last, while the account still manages it; otherwise its first hotel. */
@@ -104,39 +105,38 @@ function refusalBeforeCheck(
   loginMode: 0 | 1,
   nowMs: number,
 ): string | undefined {
-  const pair = db
-    .prepare(
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE user_code = ? AND source = ? AND at > ?',
-    )
-    .get(userCode, source, nowMs - NUMBER_WINDOW_MS) as FailureCount;
+  const pair = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE user_code = ? AND source = ? AND at > ?',
+  ).get(userCode, source, nowMs - NUMBER_WINDOW_MS) as FailureCount;
   const pairWait = waitAfter(pair.n, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_MS);
   if (pair.last !== null && pairWait > 0 && nowMs < pair.last + pairWait) {
     return tooManyFailures(pair.last + pairWait - nowMs);
   }
-  const fromSource = db
-    .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?')
-    .get(source, nowMs - SOURCE_WINDOW_MS) as FailureCount;
+  const fromSource = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?',
+  ).get(source, nowMs - SOURCE_WINDOW_MS) as FailureCount;
   const sourceWait = waitAfter(fromSource.n, SOURCE_FREE_FAILURES, SOURCE_MAX_WAIT_MS);
   if (fromSource.last !== null && sourceWait > 0 && nowMs < fromSource.last + sourceWait) {
     return tooManyFailures(fromSource.last + sourceWait - nowMs);
   }
   if (loginMode === 0) {
     // Counted since the account's latest session: the owner signing in starts the count anew.
-    const ofNumber = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM login_failures
+    const ofNumber = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM login_failures
           WHERE user_code = ? AND login_mode = 0 AND at > MAX(?, COALESCE(
             (SELECT MAX(s.created_at) FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?), 0))`,
-      )
-      .get(userCode, nowMs - NUMBER_WINDOW_MS, userCode) as { n: number };
+    ).get(userCode, nowMs - NUMBER_WINDOW_MS, userCode) as { n: number };
     if (ofNumber.n >= MAX_NUMBER_PASSWORD_FAILURES) return PASSWORD_LOCKED;
   }
   return undefined;
 }
 
 function recordFailure(db: DB, userCode: string, source: string, loginMode: 0 | 1, nowMs: number): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(nowMs - NUMBER_WINDOW_MS);
-  db.prepare('INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(nowMs - NUMBER_WINDOW_MS);
+  prepared(db, 'INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
     userCode,
     nowMs,
     source,
@@ -215,8 +215,8 @@ async function checkedSignIn(
   const token = db.transaction(() => {
     // This address's failures on the number are forgiven; another address guessing the number
     // keeps its waits, and the client's failures on other numbers still count.
-    db.prepare('DELETE FROM login_failures WHERE user_code = ? AND source = ?').run(userCode, source);
-    db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
+    prepared(db, 'DELETE FROM login_failures WHERE user_code = ? AND source = ?').run(userCode, source);
+    prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
     return issueSession(db, account.id, hotel.entityId, nowMs, ctx.config.tokenTtlSeconds);
   })();
   return { ok: true, token, entityId: hotel.entityId, entityName: hotel.entityName };

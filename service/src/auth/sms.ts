@@ -2,6 +2,7 @@
 // operator's terminal, never into the log. The database keeps only a digest of each code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import type { ServiceContext } from '../context.ts';
 import { digest } from './secrets.ts';
 
@@ -72,19 +73,19 @@ export function sendCode(
   const nowMs = ctx.now().getTime();
   const result = db.transaction((): SendResult => {
     const hourAgo = nowMs - 3_600_000;
-    const pair = db
-      .prepare(
-        'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND source = ? AND created_at > ?',
-      )
-      .get(mobile, source, hourAgo) as { at: number | null; n: number };
+    const pair = prepared(
+      db,
+      'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND source = ? AND created_at > ?',
+    ).get(mobile, source, hourAgo) as { at: number | null; n: number };
     if (pair.at !== null && nowMs - pair.at < RESEND_INTERVAL_MS) {
       return { sent: false, message: '验证码发送过于频繁，请1分钟后再试' };
     }
     const count = (column: 'mobile' | 'source', value: string) =>
       (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`)
-          .get(value, hourAgo) as { n: number }
+        prepared(db, `SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(
+          value,
+          hourAgo,
+        ) as { n: number }
       ).n;
     if (
       pair.n >= MAX_SENDS_PER_HOUR ||
@@ -95,11 +96,12 @@ export function sendCode(
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code ends the earlier ones asked from the same address only.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND source = ? AND used = 0').run(
+    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND source = ? AND used = 0').run(
       mobile,
       source,
     );
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?)',
     ).run(mobile, codeDigest(mobile, code), nowMs, nowMs + CODE_LIFE_MS, source);
     if (hasAccount) {
@@ -108,19 +110,18 @@ export function sendCode(
     }
     return { sent: true };
   })();
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
+  prepared(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
   return result;
 }
 
 /** Uses up the number's live code that matches; a wrong entry costs every live code one try. */
 export function consumeCode(db: DB, mobile: string, code: string, nowMs: number): boolean {
   return db.transaction((): boolean => {
-    const rows = db
-      .prepare(
-        `SELECT id, code_hash FROM sms_codes
+    const rows = prepared(
+      db,
+      `SELECT id, code_hash FROM sms_codes
           WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT ?`,
-      )
-      .all(mobile, nowMs, LIVE_CODES_CHECKED) as { id: number; code_hash: string }[];
+    ).all(mobile, nowMs, LIVE_CODES_CHECKED) as { id: number; code_hash: string }[];
     const given = Buffer.from(codeDigest(mobile, code));
     const match = rows.find((row) => {
       const stored = Buffer.from(row.code_hash);
@@ -128,10 +129,11 @@ export function consumeCode(db: DB, mobile: string, code: string, nowMs: number)
     });
     if (match) {
       return (
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(match.id).changes === 1
+        prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(match.id).changes === 1
       );
     }
-    const miss = db.prepare(
+    const miss = prepared(
+      db,
       'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
     );
     for (const row of rows) miss.run(CODE_MAX_TRIES, row.id);
