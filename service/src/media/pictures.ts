@@ -84,12 +84,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function pixelRows(name: PictureName, width: number, height: number): { rows: Buffer; w: number; h: number } {
-  const drawing: Drawing = DRAWINGS[name];
+interface Canvas {
+  drawing: Drawing;
+  rows: Buffer;
+  w: number;
+  h: number;
+}
+
+function canvas(name: PictureName, width: number, height: number): Canvas {
   const w = Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(width)));
   const h = Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(height)));
-  const rows = Buffer.alloc((w * 3 + 1) * h);
-  for (let row = 0; row < h; row++) {
+  return { drawing: DRAWINGS[name], rows: Buffer.alloc((w * 3 + 1) * h), w, h };
+}
+
+function paintRows({ drawing, rows, w, h }: Canvas, from: number, to: number): void {
+  for (let row = from; row < Math.min(h, to); row++) {
     const start = row * (w * 3 + 1);
     rows[start] = 0;
     for (let col = 0; col < w; col++) {
@@ -97,7 +106,18 @@ function pixelRows(name: PictureName, width: number, height: number): { rows: Bu
       rows.set(colour, start + 1 + col * 3);
     }
   }
-  return { rows, w, h };
+}
+
+/** Pixels painted before other work of the service gets its turn. */
+const PIXELS_PER_TURN = 32_768;
+
+/** Paints a picture a band of rows at a time, letting other requests run between the bands. */
+async function paintInTurns(c: Canvas): Promise<void> {
+  const band = Math.max(1, Math.floor(PIXELS_PER_TURN / c.w));
+  for (let row = 0; row < c.h; row += band) {
+    paintRows(c, row, row + band);
+    if (row + band < c.h) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 }
 
 function png(w: number, h: number, compressed: Buffer): Buffer {
@@ -115,8 +135,9 @@ function png(w: number, h: number, compressed: Buffer): Buffer {
 }
 
 export function drawPicture(name: PictureName, width: number, height: number): Buffer {
-  const { rows, w, h } = pixelRows(name, width, height);
-  return png(w, h, deflateSync(rows));
+  const c = canvas(name, width, height);
+  paintRows(c, 0, c.h);
+  return png(c.w, c.h, deflateSync(c.rows));
 }
 
 /** Bytes of drawn pictures kept for the next request of the same picture and size. */
@@ -127,8 +148,8 @@ export const DRAWS_PER_CLIENT = 1;
 const DRAWS_IN_ALL = 4;
 
 /**
- * Pictures by name and size, kept once drawn (the least recently asked for leave first), with the
- * compression done off the main thread. A client asking for many sizes at once waits for none: past
+ * Pictures by name and size, kept once drawn (the least recently asked for leave first), painted a
+ * band at a time between other requests and compressed off the main thread. A client asking for many sizes at once waits for none: past
  * its share it is answered undefined and may ask again, so that one client's pictures never hold up
  * the other requests of the service.
  */
@@ -151,8 +172,9 @@ export class PictureStore {
     this.drawing.set(client, mine + 1);
     this.drawingInAll++;
     try {
-      const { rows, w, h } = pixelRows(name, width, height);
-      const picture = png(w, h, await deflateAsync(rows));
+      const c = canvas(name, width, height);
+      await paintInTurns(c);
+      const picture = png(c.w, c.h, await deflateAsync(c.rows));
       this.keep(key, picture);
       return picture;
     } finally {
