@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { PUSH_LIMITS } from '../push/gateway.ts';
+import { digest } from '../auth/secrets.ts';
 import {
   FIRST,
   SECOND,
@@ -71,6 +72,25 @@ describe('sockets without a session', () => {
     } finally {
       clearInterval(timer);
     }
+  });
+
+  it('closes a signed-in socket a while after its session ended on the service', async () => {
+    const d = await hello();
+    const token = 'ending-session-token';
+    world.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), FIRST.accountId, FIRST.hotels[0], Date.now(), Date.now() + 3600_000, Date.now());
+    d.send({ type: 'auth', token });
+    expect((await d.next('auth')).ok).toBe(true);
+    const res = await world.app.inject({
+      method: 'POST',
+      url: '/H_vovureda-si/logout',
+      headers: { authorization: token },
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    expect(await d.closed).toBe(4002);
   });
 
   it('closes on oversized and broken frames with one quiet log line per socket at most', async () => {

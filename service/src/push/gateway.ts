@@ -215,7 +215,12 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   const limits = { ...PUSH_LIMITS };
   const sweep = setInterval(() => {
     const nowMs = Date.now();
+    const now = ctx.now();
     for (const device of devices) {
+      // A session that ended (signed out, expired) leaves its socket without one, as if never given.
+      if (device.tokenHash && liveSessionAccount(ctx.db, device.tokenHash, now) === undefined) {
+        setSession(device, undefined);
+      }
       if (device.lastSeen < nowMs - limits.idleTimeoutMs) device.socket.terminate();
       else if (
         device.anonymousSince !== undefined &&
