@@ -1,7 +1,8 @@
 // Checks the token of every API request outside the sign-in paths and puts the session on the
 // request. Also the service's one error path: bad input and unexpected faults become JSON answers.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, type ServiceContext } from '../context.ts';
+import { API_PREFIX, operationPath } from '@tovira/contract';
+import type { ServiceContext } from '../context.ts';
 import { findSession, purgeExpiredSessions } from './sessions.ts';
 
 /**
@@ -10,12 +11,9 @@ import { findSession, purgeExpiredSessions } from './sessions.ts';
  * never opens delivery; only a socket's own token does that. Sign-out ends whatever session
  * its token has, and answers alike when there is none.
  */
-export const OPEN_ROUTES: ReadonlySet<string> = new Set([
-  `${API_PREFIX}/login`,
-  `${API_PREFIX}/sendVerification`,
-  `${API_PREFIX}/hb/beat`,
-  `${API_PREFIX}/logout`,
-]);
+export const OPEN_ROUTES: ReadonlySet<string> = new Set(
+  (['login', 'sendVerification', 'postClientId', 'logout'] as const).map(operationPath),
+);
 
 export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;
 

@@ -1,6 +1,7 @@
 // Sign-in, SMS codes, hotels of the account, switching hotel, push registration, user info and the
 // picture download of the account and home group.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
 import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
@@ -35,8 +36,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
   const { db } = ctx;
   const pictures = new PictureStore();
 
-  app.post<{ Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
-    '/login',
+  route<'login', { Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
+    app,
+    'login',
     { schema: { body: loginBody } },
     async (request) => {
       const { userCode, password, loginMode } = request.body;
@@ -46,8 +48,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.post<{ Body: { userCode: string } }>(
-    '/sendVerification',
+  route<'sendVerification', { Body: { userCode: string } }>(
+    app,
+    'sendVerification',
     {
       schema: {
         body: {
@@ -68,19 +71,20 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
   // Sign-out: the session of the presented token ends on the service at once, not only on the phone.
   // It answers the same with or without a live session, so a phone that signs out after its token
   // ran out is not told to sign out again.
-  app.post('/logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
+  route(app, 'logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
     const header = request.headers.authorization;
     if (typeof header === 'string') endSession(db, header.trim());
     return ok();
   });
 
-  app.get('/formAPI/getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     return ok(undefined, { entityInfo: hotelsOf(db, session.accountId) });
   });
 
-  app.post<{ Querystring: { entityId?: number }; Body: { entityId: number } }>(
-    '/changeEntity',
+  route<'changeEntity', { Querystring: { entityId?: number }; Body: { entityId: number } }>(
+    app,
+    'changeEntity',
     {
       schema: {
         querystring: { type: 'object', properties: { entityId: entityIdSchema } },
@@ -111,8 +115,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.post<{ Body: { Key: string; Value: { Mobile: string; Channel: string } } }>(
-    '/hb/beat',
+  route<'postClientId', { Body: { Key: string; Value: { Mobile: string; Channel: string } } }>(
+    app,
+    'postClientId',
     {
       schema: {
         body: {
@@ -147,15 +152,16 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.get('/appMyPage/userInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getUserInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     const row = userInfoOf(db, session.accountId, session.hotelId);
     if (!row) return refuse(REFUSALS.accountMissing);
     return ok(row);
   });
 
-  app.get<{ Querystring: { width: number; height: number; url: string } }>(
-    '/ds/download',
+  route<'imgDownload', { Querystring: { width: number; height: number; url: string } }>(
+    app,
+    'imgDownload',
     {
       preValidation: async (request) => {
         collapseRepeated(request.query as Record<string, unknown>, ['width', 'height', 'url']);
