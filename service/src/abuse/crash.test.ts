@@ -50,7 +50,8 @@ function start(): Promise<Running> {
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /service at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      // The start-up block names the address it listens on, whatever its wording.
+      const match = /(http:\/\/127\.0\.0\.1:\d+)/.exec(output);
       if (match?.[1]) {
         clearTimeout(timer);
         resolve({ child, origin: match[1], exited });
