@@ -13,6 +13,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { benchCharts, buildChartFloor } from './chart.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // APP_DIR measures another build of the app, e.g. one of an earlier commit.
@@ -237,8 +238,10 @@ async function main() {
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
   await buildFloor();
+  await buildChartFloor(root, join(root, 'bench/chart-floor/dist'));
   const floor = await serveFolder(floorDist);
   const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
+  const chartFloor = await serveFolder(join(root, 'bench/chart-floor/dist'));
   const service = await startService();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -270,7 +273,7 @@ async function main() {
     const home = await firstLoad(browser, `${service.url}/`, homeReady, homeShown, signIn);
     const floorLoad = await firstLoad(browser, floorUrl, floorReady, loginShown);
     const heavy = [...login.files, ...home.files].filter((f) =>
-      /price-calendar|echarts|competitiveness|operation-log/i.test(f.name),
+      /price-calendar|echarts|chart-engine|competitiveness|operation-log/i.test(f.name),
     );
 
     const appTimes = [];
@@ -302,10 +305,20 @@ async function main() {
     );
     console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
     console.log(`  minimal Vue  ${median(floorTimes)} ms   (runs: ${floorTimes.join(', ')})`);
+    await benchCharts({
+      browser,
+      appDist,
+      floorUrl: `http://127.0.0.1:${chartFloor.address().port}/`,
+      appUrl: `${service.url}/`,
+      signIn,
+      homeReady,
+      runs,
+    });
   } finally {
     await browser.close();
     service.stop();
     floor.close();
+    chartFloor.close();
   }
 }
 

@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '@/testing/deferred';
 import * as ui from '@/platform/ui';
 import { NO_MORE, usePagedList } from './use-paged-list';
 
-/** A request whose answer the test hands over when it likes, to make answers overlap. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function fixture() {
-  const calls: { page: number; limit: number; answer: ReturnType<typeof deferred<number[] | undefined>> }[] =
-    [];
+  const calls: { page: number; limit: number; answer: Deferred<number[] | undefined> }[] = [];
   const onNothing = vi.fn();
   const onSettled = vi.fn();
   const paged = usePagedList<number>({
@@ -93,13 +82,9 @@ describe('usePagedList', () => {
   });
 
   it.each([
-    ['a failure', (d: ReturnType<typeof deferred<number[] | undefined>>) => d.reject({ statusCode: 500 }), 1],
-    [
-      'an answer without a list',
-      (d: ReturnType<typeof deferred<number[] | undefined>>) => d.resolve(undefined),
-      1,
-    ],
-    ['an empty first page', (d: ReturnType<typeof deferred<number[] | undefined>>) => d.resolve([]), 0],
+    ['a failure', (d: Deferred<number[] | undefined>) => d.reject({ statusCode: 500 }), 1],
+    ['an answer without a list', (d: Deferred<number[] | undefined>) => d.resolve(undefined), 1],
+    ['an empty first page', (d: Deferred<number[] | undefined>) => d.resolve([]), 0],
   ])('ends %s with an empty list and the empty prompt', async (_name, end, nothing) => {
     const { paged, calls, onNothing } = fixture();
     const first = paged.reload();

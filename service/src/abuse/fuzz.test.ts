@@ -4,8 +4,9 @@
 // extra members, long and strange texts, broken bodies, no or foreign tokens). Whatever arrives:
 // no 5xx, a clean envelope for every JSON answer, no row of the business tables changed by a refused
 // request, and a sound database afterwards. The run is seeded; FUZZ_SEED=<n> repeats one.
+// Routes of every group are found this way: the price, log and competitiveness ones included.
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RegisteredRoute } from '../strict-input.ts';
 import { issueSession } from '../auth/sessions.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
@@ -26,6 +27,9 @@ function mintToken(): string {
 }
 
 beforeAll(async () => {
+  // The service's own background work (channel outcomes, data collections, the push sweep) runs on
+  // timers; held still, every write seen during a request is that request's own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   server = await startTestServer('fuzz');
   const db = server.app.ctx.db;
   account = db
@@ -70,6 +74,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  vi.useRealTimers();
   await server.close();
 });
 

@@ -1,0 +1,138 @@
+// The looks of the two charts as plain option records; the screens give the data. Kept apart from
+// the engine so that a screen builds its options without loading the engine.
+import type { ChartOption } from './chart-engine';
+
+const EASING = 'cubicOut';
+const DURATION_MS = 1000;
+
+export const LINE_COLOURS = [
+  '#1890FF',
+  '#91CB74',
+  '#FAC858',
+  '#EE6666',
+  '#73C0DE',
+  '#3CA272',
+  '#FC8452',
+  '#9A60B4',
+  '#ea7ccc',
+];
+/** Categories in view at a time; the rest are reached by dragging sideways. */
+export const VISIBLE_CATEGORIES = 8;
+
+const TOOLTIP_ARROW =
+  '<span style="position:absolute;left:50%;bottom:-6px;margin-left:-6px;width:0;height:0;' +
+  'border-left:6px solid transparent;border-right:6px solid transparent;border-top:6px solid rgba(0,0,0,0.7)"></span>';
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A radar of scores from 0 to 5, white grid and labels on the coloured box behind it. */
+export function radarOption(names: readonly string[], values: readonly number[] | null): ChartOption {
+  return {
+    backgroundColor: 'transparent',
+    animationDuration: DURATION_MS,
+    animationEasing: EASING,
+    color: ['#EE6666'],
+    tooltip: {
+      trigger: 'item',
+      position: 'top',
+      backgroundColor: 'rgba(0, 0, 0, 0.7)',
+      borderWidth: 0,
+      textStyle: { color: '#fff', fontSize: 13 },
+      // Each score by its name, and an arrow under the box that points at the touched chart.
+      formatter: (params) => {
+        const value = (params as { value?: unknown }).value;
+        const scores = Array.isArray(value) ? value : [];
+        const lines = names.map((name, i) => `${escapeText(name)}：${escapeText(String(scores[i] ?? 0))}`);
+        return `${lines.join('<br/>')}${TOOLTIP_ARROW}`;
+      },
+    },
+    radar: {
+      shape: 'polygon',
+      splitNumber: 5,
+      radius: '66%',
+      center: ['50%', '54%'],
+      indicator: names.map((name) => ({ name, max: 5, min: 0 })),
+      axisName: { color: '#fff', fontSize: 13 },
+      axisLine: { lineStyle: { color: 'rgba(255, 255, 255, 0.8)' } },
+      splitLine: { lineStyle: { color: 'rgba(255, 255, 255, 0.8)' } },
+      splitArea: { show: false },
+    },
+    series: values
+      ? [
+          {
+            type: 'radar',
+            name: '评分',
+            symbol: 'circle',
+            symbolSize: 6,
+            label: { show: false },
+            lineStyle: { width: 2 },
+            areaStyle: { opacity: 0.2 },
+            data: [{ name: '评分', value: [...values] }],
+          },
+        ]
+      : [],
+  };
+}
+
+/** Smooth lines, one per series, with the legend on top and a tooltip line at the touched day. */
+export function lineOption(
+  categories: readonly string[],
+  series: readonly { name: string; data: number[] }[],
+): ChartOption {
+  return {
+    backgroundColor: 'transparent',
+    animationDuration: DURATION_MS,
+    animationEasing: EASING,
+    color: LINE_COLOURS,
+    textStyle: { fontSize: 13, color: '#666666' },
+    legend: {
+      top: 0,
+      left: 0,
+      itemWidth: 14,
+      itemHeight: 8,
+      textStyle: { fontSize: 13, color: '#666666' },
+      inactiveColor: '#CECECE',
+    },
+    // The legend wraps to a new line about every two hotels; the plot starts below it.
+    grid: { top: 15 + Math.ceil(series.length / 2) * 26, right: 10, bottom: 0, left: 15, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      backgroundColor: '#fff',
+      borderRadius: 10,
+      borderWidth: 0,
+      textStyle: { color: '#000', fontSize: 13 },
+      axisPointer: { type: 'line', lineStyle: { color: '#CCCCCC', type: 'solid' } },
+    },
+    xAxis: {
+      type: 'category',
+      boundaryGap: true,
+      data: [...categories],
+      axisLine: { lineStyle: { color: '#CCCCCC' } },
+      axisTick: { alignWithLabel: true },
+      axisLabel: { rotate: 0, color: '#666666', fontSize: 13 },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      splitNumber: 5,
+      axisLabel: { color: '#666666', fontSize: 13 },
+      splitLine: { lineStyle: { color: '#CCCCCC', type: [2, 2] } },
+    },
+    dataZoom:
+      categories.length > VISIBLE_CATEGORIES
+        ? [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: VISIBLE_CATEGORIES - 1, zoomLock: true }]
+        : [],
+    series: series.map((s) => ({
+      type: 'line',
+      name: s.name,
+      smooth: true,
+      showSymbol: false,
+      lineStyle: { width: 2 },
+      label: { show: false },
+      data: [...s.data],
+    })),
+  };
+}
