@@ -1,6 +1,6 @@
 // Account and home group: sign-in, hotels, push registration, income, the operator's page and its
 // settings, the version server.
-import type { EntityId, Envelope, HotelEntity } from './common.ts';
+import type { EntityId, Envelope, HotelEntity, NoParams } from './common.ts';
 
 /** 0: password, 1: SMS code. */
 export type LoginMode = 0 | 1;
@@ -25,6 +25,13 @@ export interface SendVerificationRequest {
   userCode: string;
 }
 export type SendVerificationAnswer = Envelope;
+
+/**
+ * POST /logout, no members: ends the session of the token it carries on the service. Answers
+ * success whether or not the token still had a session.
+ */
+export type LogoutRequest = NoParams;
+export type LogoutAnswer = Envelope;
 
 /** GET /formAPI/getHotelEntity, no parameters. */
 export interface GetHotelEntityAnswer extends Envelope {

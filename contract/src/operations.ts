@@ -16,6 +16,8 @@ import type {
   ImgDownloadRequest,
   LoginAnswer,
   LoginRequest,
+  LogoutAnswer,
+  LogoutRequest,
   PostClientIdAnswer,
   PostClientIdRequest,
   SaveOrUpdateBasicSettingsAnswer,
@@ -94,6 +96,8 @@ export const OPERATIONS = {
   updateSalesWarning: { method: 'POST', path: '/appMyPage/updateSalesWarning' },
   getUserInfo: { method: 'GET', path: '/appMyPage/userInfo' },
   imgDownload: { method: 'GET', path: '/ds/download' },
+  // beyond the catalogue: sign-out ends the session on the service as well
+  logout: { method: 'POST', path: '/logout' },
   // orders
   getToDoBadge: { method: 'GET', path: '/otaAppFrontPage/getToDoBadge' },
   getDealer: { method: 'GET', path: '/otaAppOrderManage/getDealer' },
@@ -128,6 +132,7 @@ export type OperationName = keyof typeof OPERATIONS;
 export interface OperationTypes {
   login: { request: LoginRequest; answer: LoginAnswer };
   sendVerification: { request: SendVerificationRequest; answer: SendVerificationAnswer };
+  logout: { request: LogoutRequest; answer: LogoutAnswer };
   getHotelEntity: { request: NoParams; answer: GetHotelEntityAnswer };
   changeEntity: { request: ChangeEntityRequest; answer: ChangeEntityAnswer };
   getIncome: { request: GetIncomeRequest; answer: GetIncomeAnswer };

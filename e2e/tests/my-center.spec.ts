@@ -52,7 +52,15 @@ test('signing out clears the stored session and the login screen refuses the bac
 }) => {
   await signInByStorage(page, service);
   await openMyCenter(page);
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+  const signedOut = page.waitForResponse((res) => res.url().endsWith('/H_vovureda-si/logout'));
   await page.getByTestId('sign-out').click();
+  // The service ends the session too: the token of the phone no longer opens anything.
+  expect((await signedOut).status()).toBe(200);
+  const after = await page.request.get(`${service.baseURL}/H_vovureda-si/appMyPage/userInfo`, {
+    headers: { Authorization: token },
+  });
+  expect(after.status()).toBe(401);
 
   await expect(
     page

@@ -7,7 +7,7 @@ import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
 import { applyDemoPassword } from './db/demo-password.ts';
-import { registerGuard } from './auth/guard.ts';
+import { answerError, registerGuard } from './auth/guard.ts';
 import { smsOutbox } from './auth/sms.ts';
 import { registerAccountRoutes } from './routes/account.ts';
 import { registerOrderRoutes } from './routes/orders.ts';
@@ -17,10 +17,11 @@ import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerPriceRoutes } from './routes/price.ts';
 import { registerProductRoutes } from './routes/product.ts';
 import { registerMediaRoutes } from './routes/media.ts';
-import { registerPushGateway } from './push/gateway.ts';
+import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
 import { registerChannelEngine } from './channels/engine.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
+import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,7 +38,12 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
+    ajv: STRICT_AJV,
+    // Addresses the router cannot take (a bad escape, an overlong part) get the same envelope.
+    frameworkErrors: answerError,
   });
+  registerStrictInput(app);
+  app.setErrorHandler(answerError);
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);
   const seed = seedDatabase(db, config, ctx.now());
@@ -57,7 +63,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   });
   registerAnswerHeaders(app);
   // Push frames are small control messages; anything larger is refused before it is buffered.
-  await app.register(websocket, { options: { maxPayload: 4096 } });
+  await app.register(websocket, { options: { maxPayload: 4096 }, errorHandler: pushSocketErrorHandler });
   await app.register(
     async (api) => {
       await registerGuard(api, ctx);

@@ -12,6 +12,12 @@ export function login(data: RequestOf<'login'>): Promise<AnswerOf<'login'>> {
   return send('login', data);
 }
 
+// Not one of the catalogue's operations: the session store's sign-out sends it so that the token
+// stops working on the service as well, not only on this phone.
+export function logout(data?: RequestOf<'logout'>): Promise<AnswerOf<'logout'>> {
+  return send('logout', data);
+}
+
 export function sendVerification(data: RequestOf<'sendVerification'>): Promise<AnswerOf<'sendVerification'>> {
   return send('sendVerification', data);
 }

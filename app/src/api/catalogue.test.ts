@@ -82,6 +82,7 @@ const table: [string, string, unknown, 'GET' | 'POST', string, unknown][] = [
     `${P}/sendVerification`,
     { userCode: '13800000001' },
   ],
+  ['api', 'logout', undefined, 'POST', `${P}/logout`, {}],
   ['api', 'getHotelEntity', undefined, 'GET', `${P}/formAPI/getHotelEntity`, undefined],
   ['api', 'changeEntity', { entityId: 7 }, 'POST', `${P}/changeEntity?entityId=7`, { entityId: 7 }],
   [

@@ -204,7 +204,7 @@ describe('what goes out', () => {
     expect(seen[0]?.url).toBe('/api/ota-monitor-api/monitor/getAppVersion');
   });
 
-  it('writes GET members as encoded query parameters, records and lists as JSON text in one parameter', async () => {
+  it('writes GET members as encoded query parameters, records and lists as JSON text in one parameter, and leaves out members without a value', async () => {
     const date = { checkInDate: '2021-05-01_2021-05-03', reserveDate: '', checkOutDate: '' };
     await client().request({
       url: '/H_vovureda-si/q?fixed=1',
@@ -223,7 +223,7 @@ describe('what goes out', () => {
     expect(url.searchParams.get('scope')).toBe('全部订单');
     expect(url.searchParams.get('other')).toBe('a&b=c');
     expect(url.searchParams.get('page')).toBe('2');
-    expect(url.searchParams.get('none')).toBe('');
+    expect(url.searchParams.has('none')).toBe(false);
     expect(url.searchParams.has('left')).toBe(false);
     expect(JSON.parse(url.searchParams.get('date')!)).toEqual(date);
     expect(JSON.parse(url.searchParams.get('list')!)).toEqual([1, '二']);

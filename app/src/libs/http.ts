@@ -38,18 +38,20 @@ function isWholeUrl(url: string): boolean {
 }
 
 function queryValue(value: unknown): string {
-  if (value === null) return '';
   // Records and lists travel as their JSON text in one parameter; the service reads them back.
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 
-/** The members of `data` as "k=v&k=v", each side URL-encoded; undefined members are left out. */
+/**
+ * The members of `data` as "k=v&k=v", each side URL-encoded. Members without a value (undefined or
+ * null) are left out: the service reads a missing member as no value, an empty one as an empty text.
+ */
 export function toQuery(data: unknown): string {
   if (!isRecord(data)) return '';
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(data)) {
-    if (value === undefined || typeof value === 'function') continue;
+    if (value === undefined || value === null || typeof value === 'function') continue;
     pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryValue(value))}`);
   }
   return pairs.join('&');

@@ -10,14 +10,21 @@ import {
 } from './testing.ts';
 import { CODE_LIFE_MS, CODE_MAX_TRIES } from './sms.ts';
 import {
-  MAX_FAILURES,
-  MAX_SOURCE_FAILURES,
-  TOO_MANY_FAILURES,
+  MAX_NUMBER_PASSWORD_FAILURES,
+  PAIR_FREE_FAILURES,
+  PASSWORD_LOCKED,
+  SOURCE_FREE_FAILURES,
+  tooManyFailures,
   WRONG_CODE,
   WRONG_PASSWORD,
 } from './sign-in.ts';
-import { MAX_SOURCE_SENDS_PER_HOUR } from './sms.ts';
-import { issueSession, MAX_SESSIONS_PER_ACCOUNT } from './sessions.ts';
+import { MAX_SENDS_PER_HOUR, MAX_SOURCE_SENDS_PER_HOUR, RESEND_INTERVAL_MS } from './sms.ts';
+import {
+  HARD_MAX_SESSIONS_PER_ACCOUNT,
+  issueSession,
+  MAX_SESSIONS_PER_ACCOUNT,
+  RECENT_USE_MS,
+} from './sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -75,32 +82,67 @@ describe('password sign-in', () => {
     expect(service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
   });
 
-  it('locks a number after repeated failures, also when they arrive all at once, until the window passes', async () => {
-    const wrong = Array.from({ length: 12 }, () =>
-      post('/login', { userCode: FIRST.mobile, password: 'wrong-one', loginMode: 0 }),
-    );
-    const answers = await Promise.all(wrong);
-    expect(answers.filter((a) => a.body.message === WRONG_PASSWORD)).toHaveLength(MAX_FAILURES);
-    expect((await signInWithPassword(service.app, FIRST.mobile)).message).toBe(TOO_MANY_FAILURES);
-    // Another number is not affected.
-    expect((await signInWithPassword(service.app, SECOND.mobile)).success).toBe(true);
-    service.advance(15 * 60_000 + 1);
-    expect((await signInWithPassword(service.app, FIRST.mobile)).success).toBe(true);
+  const from = (remoteAddress: string, url: string, payload: object) =>
+    service.app
+      .inject({ method: 'POST', url: API + url, payload, remoteAddress })
+      .then((r) => r.json() as Record<string, unknown>);
+  const right = { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 };
+  const wrongOne = { userCode: FIRST.mobile, password: 'wrong-one', loginMode: 0 };
+
+  it('slows one address guessing a number with growing waits, counting attempts sent at once exactly', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => from('10.0.0.1', '/login', wrongOne)));
+    expect(answers.filter((a) => a.message === WRONG_PASSWORD)).toHaveLength(PAIR_FREE_FAILURES);
+    expect(answers.filter((a) => a.message === tooManyFailures(1000))).toHaveLength(12 - PAIR_FREE_FAILURES);
+    // The owner elsewhere is not held up at all.
+    expect(await from('10.0.0.2', '/login', right)).toMatchObject({ success: true });
+    // Each further failure of the pair doubles its wait.
+    service.advance(1000);
+    expect((await from('10.0.0.1', '/login', wrongOne)).message).toBe(WRONG_PASSWORD);
+    expect((await from('10.0.0.1', '/login', right)).message).toBe(tooManyFailures(2000));
+    service.advance(2000);
+    expect(await from('10.0.0.1', '/login', right)).toMatchObject({ success: true });
+  });
+
+  it('lets every one of many correct sign-ins sent at once through', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, () => from('10.0.0.3', '/login', right)));
+    expect(answers.filter((a) => a.success === true)).toHaveLength(50);
+    expect(new Set(answers.map((a) => a.token)).size).toBe(50);
+  });
+
+  it('stops the password of a number after its daily ceiling of failures, but not its SMS code', async () => {
+    for (let i = 0; i < MAX_NUMBER_PASSWORD_FAILURES; i++) {
+      expect((await from(`10.1.${i >> 8}.${i & 255}`, '/login', wrongOne)).message).toBe(WRONG_PASSWORD);
+    }
+    expect(await from('10.2.0.1', '/login', right)).toEqual({ success: false, message: PASSWORD_LOCKED });
+    await from('10.2.0.1', '/sendVerification', { userCode: FIRST.mobile });
+    const code = service.app.sms.lastCode(FIRST.mobile)!;
+    expect(
+      await from('10.2.0.1', '/login', { userCode: FIRST.mobile, password: code, loginMode: 1 }),
+    ).toMatchObject({ success: true });
+    // A sign-in of the owner starts the count anew.
+    expect(await from('10.2.0.1', '/login', right)).toMatchObject({ success: true });
   });
 });
 
 describe('limits per client', () => {
   const from = (remoteAddress: string, url: string, payload: object) =>
-    service.app.inject({ method: 'POST', url: API + url, payload, remoteAddress }).then((r) => r.json());
+    service.app
+      .inject({ method: 'POST', url: API + url, payload, remoteAddress })
+      .then((r) => r.json() as Record<string, unknown>);
   const number = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+  const right = { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 };
 
-  it('stops a client that tries many numbers, not the other clients', async () => {
-    for (let i = 0; i < MAX_SOURCE_FAILURES; i++) {
+  it('slows a client that tries many numbers, for a short wait only, and not the other clients', async () => {
+    for (let i = 0; i < SOURCE_FREE_FAILURES; i++) {
       await from('10.0.0.5', '/login', { userCode: number(i), password: 'guess', loginMode: 0 });
     }
-    const right = { userCode: FIRST.mobile, password: PASSWORD, loginMode: 0 };
-    expect(await from('10.0.0.5', '/login', right)).toEqual({ success: false, message: TOO_MANY_FAILURES });
+    expect(await from('10.0.0.5', '/login', right)).toEqual({
+      success: false,
+      message: tooManyFailures(1000),
+    });
     expect(await from('10.0.0.6', '/login', right)).toMatchObject({ success: true });
+    service.advance(1000);
+    expect(await from('10.0.0.5', '/login', right)).toMatchObject({ success: true });
   });
 
   it('stops a client that asks codes for many numbers', async () => {
@@ -113,6 +155,32 @@ describe('limits per client', () => {
       success: false,
     });
     expect(await from('10.0.0.8', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: true,
+    });
+  });
+
+  it("neither ends the owner's code nor uses up the owner's sends when a stranger asks codes for the number", async () => {
+    expect(await from('10.0.1.1', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: true,
+    });
+    const owners = service.app.sms.lastCode(FIRST.mobile)!;
+    // The stranger's sends within the owner's code life, one a minute, until they run out.
+    for (let i = 0; i < MAX_SENDS_PER_HOUR - 1; i++) {
+      expect(await from('10.0.9.9', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+        success: true,
+      });
+      service.advance(RESEND_INTERVAL_MS);
+    }
+    expect(await from('10.0.9.9', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: true,
+    });
+    expect(await from('10.0.9.9', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
+      success: false,
+    });
+    expect(
+      await from('10.0.1.1', '/login', { userCode: FIRST.mobile, password: owners, loginMode: 1 }),
+    ).toMatchObject({ success: true });
+    expect(await from('10.0.1.1', '/sendVerification', { userCode: FIRST.mobile })).toMatchObject({
       success: true,
     });
   });
@@ -168,7 +236,9 @@ describe('SMS code sign-in', () => {
     const code = service.app.sms.lastCode(FIRST.mobile)!;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < CODE_MAX_TRIES; i++) await codeLogin(FIRST.mobile, wrong);
-    expect((await codeLogin(FIRST.mobile, code)).body.success).toBe(false);
+    // Past the wait the wrong entries earned, the right code is still refused: it has ended.
+    service.advance(60_000);
+    expect((await codeLogin(FIRST.mobile, code)).body).toEqual({ success: false, message: WRONG_CODE });
 
     service.advance(15 * 60_000 + 1);
     await post('/sendVerification', { userCode: SECOND.mobile });
@@ -221,21 +291,38 @@ describe('guard', () => {
     expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
   });
 
-  it('keeps the newest sessions of an account only: a sign-in past the limit ends the oldest one', async () => {
-    const tokens: string[] = [];
-    for (let i = 0; i <= MAX_SESSIONS_PER_ACCOUNT; i++)
-      tokens.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+  const liveCount = () =>
+    (
+      service.app.ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?',
+        )
+        .get(FIRST.mobile) as { n: number }
+    ).n;
+
+  it('makes room for new sessions by ending the ones out of use longest, never one used moments ago', async () => {
+    const idle: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_ACCOUNT; i++)
+      idle.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+    service.advance(RECENT_USE_MS + 60_000);
+    // One phone keeps working; the others lie unused.
+    const phone = idle.shift()!;
+    expect((await get('/appMyPage/userInfo', phone)).status).toBe(200);
     const other = await signInWithPassword(service.app, SECOND.mobile);
-    expect((await get('/appMyPage/userInfo', tokens[0])).status).toBe(401);
-    for (const token of [tokens[1], tokens.at(-1), other.token]) {
+    const fresh: string[] = [];
+    for (let i = 0; i < 30; i++) fresh.push((await signInWithPassword(service.app, FIRST.mobile)).token);
+    for (const token of [phone, ...fresh, other.token]) {
       expect((await get('/appMyPage/userInfo', token)).status).toBe(200);
     }
-    const count = service.app.ctx.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?',
-      )
-      .get(FIRST.mobile) as { n: number };
-    expect(count.n).toBe(MAX_SESSIONS_PER_ACCOUNT);
+    for (const token of idle) expect((await get('/appMyPage/userInfo', token)).status).toBe(401);
+    // Every session left was used within moments, so the table holds more than the usual limit.
+    expect(liveCount()).toBe(31);
+  });
+
+  it('holds an account to its hard bound of sessions even when all of them are in use', async () => {
+    for (let i = 0; i < HARD_MAX_SESSIONS_PER_ACCOUNT + 5; i++)
+      await signInWithPassword(service.app, FIRST.mobile);
+    expect(liveCount()).toBe(HARD_MAX_SESSIONS_PER_ACCOUNT);
   });
 
   it('answers 401 once the account no longer manages the hotel of the session', async () => {

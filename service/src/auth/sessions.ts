@@ -1,21 +1,42 @@
 // Session tokens: the operator holds the token, the database only its SHA-256 digest, bound to the
 // account and the hotel the session works on, with an expiry. Times are epoch milliseconds.
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import type { Session } from '../context.ts';
 import { digest, newToken } from './secrets.ts';
 
 /**
  * How long a token replaced by a hotel switch keeps working. Requests the app sent just before the
- * switch (or a second, overlapping switch) still carry it; ending it at once would answer them 401
- * and sign the operator out.
+ * switch still carry it; ending it at once would answer them 401 and sign the operator out. It can
+ * no longer be used to switch again, so it never leads to a fresh token.
  */
 export const REPLACED_TOKEN_GRACE_MS = 60_000;
 
+/** The refusal of a switch asked with a token that an earlier switch has replaced. */
+export const SESSION_REPLACED = '酒店已切换，请重新选择';
+
 /**
- * Live sessions one account may hold: a sign-in past it ends the account's oldest session, so that
- * signing in again and again cannot fill the table.
+ * Sessions one account keeps in use: past this, a new session ends the ones used longest ago, so
+ * that signing in again and again cannot fill the table. Replaced and expired sessions do not count.
  */
 export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
+/** A session used within this time is in use on some phone and is not ended to make room. */
+export const RECENT_USE_MS = 15 * 60_000;
+
+/**
+ * The hard bound of live sessions per account. Only sign-ins that keep every session busy reach it;
+ * then the session used longest ago goes, recent or not (never the one making the request).
+ */
+export const HARD_MAX_SESSIONS_PER_ACCOUNT = 100;
+
+/** Use of a session is written at most this often, so that reading requests do not all write. */
+const USE_WRITE_INTERVAL_MS = 60_000;
+
+export interface IssueOptions {
+  /** The session whose request this is (a hotel switch): never ended to make room. */
+  keep?: string;
+}
 
 export function issueSession(
   db: DB,
@@ -23,15 +44,36 @@ export function issueSession(
   hotelId: number,
   nowMs: number,
   ttlSeconds: number,
+  options: IssueOptions = {},
 ): string {
   const token = newToken();
-  db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(digest(token), accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000);
-  db.prepare(
-    `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(accountId, accountId, MAX_SESSIONS_PER_ACCOUNT);
+  const tokenHash = digest(token);
+  db.transaction(() => {
+    prepared(
+      db,
+      `INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(tokenHash, accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000, nowMs);
+    prepared(db, 'DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(accountId, nowMs);
+    const live = prepared(
+      db,
+      `SELECT token_hash, last_used_at FROM sessions
+          WHERE account_id = ? AND replaced_at IS NULL
+          ORDER BY last_used_at ASC, rowid ASC`,
+    ).all(accountId) as { token_hash: string; last_used_at: number }[];
+    let over = live.length - MAX_SESSIONS_PER_ACCOUNT;
+    let hardOver = live.length - HARD_MAX_SESSIONS_PER_ACCOUNT;
+    // The new session and the requesting one are counted but never chosen.
+    const candidates = live.filter((row) => row.token_hash !== tokenHash && row.token_hash !== options.keep);
+    const end = prepared(db, 'DELETE FROM sessions WHERE token_hash = ?');
+    for (const row of candidates) {
+      if (over <= 0) break;
+      if (row.last_used_at > nowMs - RECENT_USE_MS && hardOver <= 0) break;
+      end.run(row.token_hash);
+      over--;
+      hardOver--;
+    }
+  })();
   return token;
 }
 
@@ -40,35 +82,49 @@ interface SessionRow {
   account_id: number;
   hotel_id: number;
   mobile: string;
+  last_used_at: number;
 }
 
 /**
  * The live session of a token, or undefined. A session whose account no longer manages its hotel is
- * no session: access is checked again on every use, not only at sign-in.
+ * no session: access is checked again on every use, not only at sign-in. Finding it is its use.
  */
 export function findSession(db: DB, token: string, nowMs: number): Session | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile
+  const row = prepared(
+    db,
+    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at
          FROM sessions s
          JOIN accounts a ON a.id = s.account_id
          JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(digest(token), nowMs) as SessionRow | undefined;
+  ).get(digest(token), nowMs) as SessionRow | undefined;
   if (!row) return undefined;
+  if (row.last_used_at < nowMs - USE_WRITE_INTERVAL_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowMs, row.token_hash);
+  }
   return { accountId: row.account_id, mobile: row.mobile, hotelId: row.hotel_id, tokenHash: row.token_hash };
 }
 
-/** Lets a replaced token run out shortly instead of at its full expiry. */
-export function retireSession(db: DB, tokenHash: string, nowMs: number): void {
-  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(
-    nowMs + REPLACED_TOKEN_GRACE_MS,
-    tokenHash,
+/**
+ * Lets a replaced token run out shortly instead of at its full expiry. Answers false when it was
+ * replaced already: of switches sent at once with one token, only the first one is made.
+ */
+export function retireSession(db: DB, tokenHash: string, nowMs: number): boolean {
+  return (
+    prepared(
+      db,
+      'UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
+    ).run(nowMs + REPLACED_TOKEN_GRACE_MS, nowMs, tokenHash).changes === 1
   );
 }
 
+/** Ends the session of a token at once (sign-out). Answers whether there was one. */
+export function endSession(db: DB, token: string): boolean {
+  if (token === '' || token.length > 200) return false;
+  return prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes === 1;
+}
+
 export function purgeExpiredSessions(db: DB, nowMs: number): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
+  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
 }

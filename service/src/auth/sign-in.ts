@@ -2,19 +2,49 @@
 // session starts with.
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import { hashPasswordSync, verifyPassword } from './secrets.ts';
 import { issueSession } from './sessions.ts';
 import { consumeCode } from './sms.ts';
 
-export const FAILURE_WINDOW_MS = 15 * 60_000;
-export const MAX_FAILURES = 5;
-/** Failures one client may make over all the numbers it tries, in the same window. */
-export const MAX_SOURCE_FAILURES = 30;
+/**
+ * Failed sign-ins slow an attacker down without locking the owner out:
+ * - per number and address: the first failures are free, then every further attempt waits twice as
+ *   long as the one before (1 s, 2 s, 4 s, ... up to 15 minutes) after the pair's last failure;
+ * - per address, over all numbers: past a higher count, the same growing wait, held to a minute, so
+ *   that a shared address (a hotel's network) is slowed, never shut;
+ * - per number, over all addresses: at most 100 wrong passwords a day, after which the password no
+ *   longer signs in but an SMS code still does, and a successful sign-in starts the count anew.
+ */
+export const PAIR_FREE_FAILURES = 5;
+export const PAIR_MAX_WAIT_MS = 15 * 60_000;
+export const SOURCE_WINDOW_MS = 15 * 60_000;
+export const SOURCE_FREE_FAILURES = 30;
+export const SOURCE_MAX_WAIT_MS = 60_000;
+export const NUMBER_WINDOW_MS = 24 * 3600_000;
+export const MAX_NUMBER_PASSWORD_FAILURES = 100;
+/** Attempts of one number wait their turn; past this many waiting, a new one is refused at once. */
+export const MAX_WAITING_PER_NUMBER = 64;
 
 export const WRONG_PASSWORD = '账号或密码错误';
 export const WRONG_CODE = '验证码错误或已过期';
-export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试';
+export const PASSWORD_LOCKED = '密码错误次数过多，请使用验证码登录';
+export const BUSY = '登录请求过多，请稍后再试';
 export const NO_HOTEL = '该账号没有可管理的酒店';
+
+/** The refusal of an attempt that came before its wait was over. */
+export function tooManyFailures(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return seconds < 60
+    ? `登录失败次数过多，请${seconds}秒后再试`
+    : `登录失败次数过多，请${Math.ceil(seconds / 60)}分钟后再试`;
+}
+
+/** The wait after `failures` failures of which the first `free` cost nothing. */
+export function waitAfter(failures: number, free: number, maxMs: number): number {
+  if (failures < free) return 0;
+  return Math.min(maxMs, 1000 * 2 ** Math.min(30, failures - free));
+}
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
@@ -26,9 +56,10 @@ interface AccountRow {
 }
 
 export function accountByMobile(db: DB, mobile: string): AccountRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?')
-    .get(mobile) as AccountRow | undefined;
+  return prepared(
+    db,
+    'SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?',
+  ).get(mobile) as AccountRow | undefined;
 }
 
 // A number without an account still costs one scrypt, so the time of the answer tells nothing.
@@ -44,13 +75,12 @@ export interface HotelEntityRow {
 }
 
 export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
-  return db
-    .prepare(
-      `SELECT h.id AS entityId, h.name AS entityName
+  return prepared(
+    db,
+    `SELECT h.id AS entityId, h.name AS entityName
          FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
         WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
-    )
-    .all(accountId) as HotelEntityRow[];
+  ).all(accountId) as HotelEntityRow[];
 }
 
 /** The hotel chosen last, while the account still manages it; otherwise its first hotel. */
@@ -62,26 +92,80 @@ function startingHotel(db: DB, account: AccountRow): HotelEntityRow | undefined 
 export type SignInResult =
   { ok: true; token: string; entityId: number; entityName: string } | { ok: false; message: string };
 
-function isLimited(db: DB, userCode: string, source: string, nowMs: number): boolean {
-  const since = nowMs - FAILURE_WINDOW_MS;
-  const count = (column: 'user_code' | 'source', value: string) =>
-    (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`)
-        .get(value, since) as {
-        n: number;
-      }
-    ).n;
-  return count('user_code', userCode) >= MAX_FAILURES || count('source', source) >= MAX_SOURCE_FAILURES;
+interface FailureCount {
+  n: number;
+  last: number | null;
 }
 
-function recordFailure(db: DB, userCode: string, source: string, nowMs: number): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(nowMs - FAILURE_WINDOW_MS);
-  db.prepare('INSERT INTO login_failures (user_code, at, source) VALUES (?, ?, ?)').run(
+/** Why an attempt may not be checked now, or undefined when it may. */
+function refusalBeforeCheck(
+  db: DB,
+  userCode: string,
+  source: string,
+  loginMode: 0 | 1,
+  nowMs: number,
+): string | undefined {
+  const pair = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE user_code = ? AND source = ? AND at > ?',
+  ).get(userCode, source, nowMs - NUMBER_WINDOW_MS) as FailureCount;
+  const pairWait = waitAfter(pair.n, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_MS);
+  if (pair.last !== null && pairWait > 0 && nowMs < pair.last + pairWait) {
+    return tooManyFailures(pair.last + pairWait - nowMs);
+  }
+  const fromSource = prepared(
+    db,
+    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?',
+  ).get(source, nowMs - SOURCE_WINDOW_MS) as FailureCount;
+  const sourceWait = waitAfter(fromSource.n, SOURCE_FREE_FAILURES, SOURCE_MAX_WAIT_MS);
+  if (fromSource.last !== null && sourceWait > 0 && nowMs < fromSource.last + sourceWait) {
+    return tooManyFailures(fromSource.last + sourceWait - nowMs);
+  }
+  if (loginMode === 0) {
+    // Counted since the account's latest session: the owner signing in starts the count anew.
+    const ofNumber = prepared(
+      db,
+      `SELECT COUNT(*) AS n FROM login_failures
+          WHERE user_code = ? AND login_mode = 0 AND at > MAX(?, COALESCE(
+            (SELECT MAX(s.created_at) FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?), 0))`,
+    ).get(userCode, nowMs - NUMBER_WINDOW_MS, userCode) as { n: number };
+    if (ofNumber.n >= MAX_NUMBER_PASSWORD_FAILURES) return PASSWORD_LOCKED;
+  }
+  return undefined;
+}
+
+function recordFailure(db: DB, userCode: string, source: string, loginMode: 0 | 1, nowMs: number): void {
+  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(nowMs - NUMBER_WINDOW_MS);
+  prepared(db, 'INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
     userCode,
     nowMs,
     source,
+    loginMode,
   );
+}
+
+/**
+ * Attempts on one number run one after the other: each one sees the failures of those before it, so
+ * attempts sent all at once are counted exactly, and none is counted before its secret is checked.
+ */
+const turns = new WeakMap<ServiceContext, Map<string, { tail: Promise<unknown>; waiting: number }>>();
+
+function inTurn<T>(ctx: ServiceContext, key: string, work: () => Promise<T>): Promise<T> | undefined {
+  let queues = turns.get(ctx);
+  if (!queues) {
+    queues = new Map();
+    turns.set(ctx, queues);
+  }
+  const queue = queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
+  if (queue.waiting >= MAX_WAITING_PER_NUMBER) return undefined;
+  queue.waiting++;
+  queues.set(key, queue);
+  const run = queue.tail.then(work).finally(() => {
+    queue.waiting--;
+    if (queue.waiting === 0 && queues.get(key) === queue) queues.delete(key);
+  });
+  queue.tail = run.catch(() => undefined);
+  return run;
 }
 
 /** loginMode 0: `secret` is the password; 1: it is the SMS code. `source` is the client's address. */
@@ -92,13 +176,25 @@ export async function signIn(
   loginMode: 0 | 1,
   source: string,
 ): Promise<SignInResult> {
+  // Refused at once, before waiting its turn: an attacker's flood does not hold up the owner's attempt.
+  const early = refusalBeforeCheck(ctx.db, userCode, source, loginMode, ctx.now().getTime());
+  if (early !== undefined) return { ok: false, message: early };
+  const attempt = inTurn(ctx, userCode, () => checkedSignIn(ctx, userCode, secret, loginMode, source));
+  return attempt ?? { ok: false, message: BUSY };
+}
+
+async function checkedSignIn(
+  ctx: ServiceContext,
+  userCode: string,
+  secret: string,
+  loginMode: 0 | 1,
+  source: string,
+): Promise<SignInResult> {
   const db = ctx.db;
   const startMs = ctx.now().getTime();
   const wrong = loginMode === 0 ? WRONG_PASSWORD : WRONG_CODE;
-  if (isLimited(db, userCode, source, startMs)) return { ok: false, message: TOO_MANY_FAILURES };
-  // Counted as a failure before the check and taken back on success, so attempts sent all at once
-  // cannot slip past the limit while their password checks run.
-  recordFailure(db, userCode, source, startMs);
+  const refusal = refusalBeforeCheck(db, userCode, source, loginMode, startMs);
+  if (refusal !== undefined) return { ok: false, message: refusal };
 
   const account = MOBILE_PATTERN.test(userCode) ? accountByMobile(db, userCode) : undefined;
   let accepted: boolean;
@@ -109,14 +205,18 @@ export async function signIn(
     accepted = account !== undefined && /^\d{6}$/.test(secret) && consumeCode(db, userCode, secret, startMs);
   }
   const nowMs = ctx.now().getTime();
-  if (!accepted || !account) return { ok: false, message: wrong };
+  if (!accepted || !account) {
+    recordFailure(db, userCode, source, loginMode, nowMs);
+    return { ok: false, message: wrong };
+  }
 
-  // The number's failures are forgiven; the client's failures on other numbers still count.
-  db.prepare('DELETE FROM login_failures WHERE user_code = ?').run(userCode);
   const hotel = startingHotel(db, account);
   if (!hotel) return { ok: false, message: NO_HOTEL };
   const token = db.transaction(() => {
-    db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
+    // This address's failures on the number are forgiven; another address guessing the number
+    // keeps its waits, and the client's failures on other numbers still count.
+    prepared(db, 'DELETE FROM login_failures WHERE user_code = ? AND source = ?').run(userCode, source);
+    prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
     return issueSession(db, account.id, hotel.entityId, nowMs, ctx.config.tokenTtlSeconds);
   })();
   return { ok: true, token, entityId: hotel.entityId, entityName: hotel.entityName };

@@ -2,16 +2,26 @@
 // operator's terminal, never into the log. The database keeps only a digest of each code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
+import { prepared } from '../db/statements.ts';
 import type { ServiceContext } from '../context.ts';
 import { digest } from './secrets.ts';
 
 export const CODE_LIFE_MS = 5 * 60_000;
 /** Wrong entries a code survives; the next wrong one ends it. */
 export const CODE_MAX_TRIES = 5;
+/**
+ * Sends are limited per number and address together, so that a stranger asking codes for the
+ * owner's number neither uses up the owner's sends nor ends the owner's code: a new code ends only
+ * the earlier codes asked from the same address. The number as a whole and an address over all
+ * numbers have higher limits of their own.
+ */
 export const RESEND_INTERVAL_MS = 60_000;
 export const MAX_SENDS_PER_HOUR = 5;
+export const MAX_NUMBER_SENDS_PER_HOUR = 20;
 /** Codes one client may ask for over all numbers in an hour. */
 export const MAX_SOURCE_SENDS_PER_HOUR = 20;
+/** Codes of a number checked at sign-in: its newest live ones. */
+const LIVE_CODES_CHECKED = 10;
 
 /** What the tests and the browser journeys read instead of a phone: the last code per mobile, in memory only. */
 export interface SmsOutbox {
@@ -62,24 +72,36 @@ export function sendCode(
   const db = ctx.db;
   const nowMs = ctx.now().getTime();
   const result = db.transaction((): SendResult => {
-    const last = db
-      .prepare(
-        'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
-      )
-      .get(mobile, nowMs - 3_600_000) as { at: number | null; n: number };
-    if (last.at !== null && nowMs - last.at < RESEND_INTERVAL_MS) {
+    const hourAgo = nowMs - 3_600_000;
+    const pair = prepared(
+      db,
+      'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND source = ? AND created_at > ?',
+    ).get(mobile, source, hourAgo) as { at: number | null; n: number };
+    if (pair.at !== null && nowMs - pair.at < RESEND_INTERVAL_MS) {
       return { sent: false, message: '验证码发送过于频繁，请1分钟后再试' };
     }
-    const fromSource = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?')
-      .get(source, nowMs - 3_600_000) as { n: number };
-    if (last.n >= MAX_SENDS_PER_HOUR || fromSource.n >= MAX_SOURCE_SENDS_PER_HOUR) {
+    const count = (column: 'mobile' | 'source', value: string) =>
+      (
+        prepared(db, `SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND created_at > ?`).get(
+          value,
+          hourAgo,
+        ) as { n: number }
+      ).n;
+    if (
+      pair.n >= MAX_SENDS_PER_HOUR ||
+      count('mobile', mobile) >= MAX_NUMBER_SENDS_PER_HOUR ||
+      count('source', source) >= MAX_SOURCE_SENDS_PER_HOUR
+    ) {
       return { sent: false, message: '验证码发送次数过多，请稍后再试' };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Only the newest code of a number counts: a new one ends the ones before it.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    db.prepare(
+    // A new code ends the earlier ones asked from the same address only.
+    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND source = ? AND used = 0').run(
+      mobile,
+      source,
+    );
+    prepared(
+      db,
       'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?)',
     ).run(mobile, codeDigest(mobile, code), nowMs, nowMs + CODE_LIFE_MS, source);
     if (hasAccount) {
@@ -88,31 +110,33 @@ export function sendCode(
     }
     return { sent: true };
   })();
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
+  prepared(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
   return result;
 }
 
-/** Uses up the number's current code when it matches; a wrong entry costs one try. */
+/** Uses up the number's live code that matches; a wrong entry costs every live code one try. */
 export function consumeCode(db: DB, mobile: string, code: string, nowMs: number): boolean {
   return db.transaction((): boolean => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, failed_tries FROM sms_codes
-          WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, nowMs) as { id: number; code_hash: string; failed_tries: number } | undefined;
-    if (!row) return false;
+    const rows = prepared(
+      db,
+      `SELECT id, code_hash FROM sms_codes
+          WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    ).all(mobile, nowMs, LIVE_CODES_CHECKED) as { id: number; code_hash: string }[];
     const given = Buffer.from(codeDigest(mobile, code));
-    const stored = Buffer.from(row.code_hash);
-    if (given.length === stored.length && timingSafeEqual(given, stored)) {
-      return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1;
+    const match = rows.find((row) => {
+      const stored = Buffer.from(row.code_hash);
+      return given.length === stored.length && timingSafeEqual(given, stored);
+    });
+    if (match) {
+      return (
+        prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(match.id).changes === 1
+      );
     }
-    const tries = row.failed_tries + 1;
-    db.prepare('UPDATE sms_codes SET failed_tries = ?, used = ? WHERE id = ?').run(
-      tries,
-      tries >= CODE_MAX_TRIES ? 1 : 0,
-      row.id,
+    const miss = prepared(
+      db,
+      'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
     );
+    for (const row of rows) miss.run(CODE_MAX_TRIES, row.id);
     return false;
   })();
 }

@@ -3,20 +3,32 @@ import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
 /**
- * Binds a client id the gateway handed out to a mobile; an id it never handed out stays unknown,
- * so an id invented by a caller never becomes one the gateway later treats as known.
+ * Binds a client id to the mobile of the session its own socket presented; only the gateway calls
+ * this, for the socket that holds the id.
  */
-export function bindPushClient(
+export function bindPushClient(db: DB, clientId: string, mobile: string, nowMs: number): void {
+  prepared(
+    db,
+    `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, 'APP', ?, ?)
+     ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = 'APP', bound_at = excluded.bound_at`,
+  ).run(clientId, mobile, nowMs, nowMs);
+}
+
+/**
+ * A registration without a session: keeps an id fresh that is bound to this mobile already, and
+ * changes nothing for an id of another mobile or one never bound.
+ */
+export function refreshPushClient(
   db: DB,
   clientId: string,
   mobile: string,
   channel: string,
   nowMs: number,
 ): void {
-  prepared(db, 'UPDATE push_clients SET mobile = ?, channel = ?, bound_at = ? WHERE client_id = ?').run(
-    mobile,
+  prepared(db, 'UPDATE push_clients SET channel = ?, bound_at = ? WHERE client_id = ? AND mobile = ?').run(
     channel,
     nowMs,
     clientId,
+    mobile,
   );
 }

@@ -1,6 +1,9 @@
 // Pictures of the media server, drawn by the service itself at the size asked for: avatars for the
 // operators' accounts and a picture of a hotel. Encoded as PNG without any image library.
-import { crc32, deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { crc32, deflate, deflateSync } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
 
 type Rgb = readonly [number, number, number];
 
@@ -81,12 +84,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-export function drawPicture(name: PictureName, width: number, height: number): Buffer {
-  const drawing: Drawing = DRAWINGS[name];
+interface Canvas {
+  drawing: Drawing;
+  rows: Buffer;
+  w: number;
+  h: number;
+}
+
+function canvas(name: PictureName, width: number, height: number): Canvas {
   const w = Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(width)));
   const h = Math.max(1, Math.min(MAX_PICTURE_SIDE, Math.round(height)));
-  const rows = Buffer.alloc((w * 3 + 1) * h);
-  for (let row = 0; row < h; row++) {
+  return { drawing: DRAWINGS[name], rows: Buffer.alloc((w * 3 + 1) * h), w, h };
+}
+
+function paintRows({ drawing, rows, w, h }: Canvas, from: number, to: number): void {
+  for (let row = from; row < Math.min(h, to); row++) {
     const start = row * (w * 3 + 1);
     rows[start] = 0;
     for (let col = 0; col < w; col++) {
@@ -94,6 +106,21 @@ export function drawPicture(name: PictureName, width: number, height: number): B
       rows.set(colour, start + 1 + col * 3);
     }
   }
+}
+
+/** Pixels painted before other work of the service gets its turn. */
+const PIXELS_PER_TURN = 32_768;
+
+/** Paints a picture a band of rows at a time, letting other requests run between the bands. */
+async function paintInTurns(c: Canvas): Promise<void> {
+  const band = Math.max(1, Math.floor(PIXELS_PER_TURN / c.w));
+  for (let row = 0; row < c.h; row += band) {
+    paintRows(c, row, row + band);
+    if (row + band < c.h) await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}
+
+function png(w: number, h: number, compressed: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(w, 0);
   header.writeUInt32BE(h, 4);
@@ -102,7 +129,70 @@ export function drawPicture(name: PictureName, width: number, height: number): B
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
+    chunk('IDAT', compressed),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export function drawPicture(name: PictureName, width: number, height: number): Buffer {
+  const c = canvas(name, width, height);
+  paintRows(c, 0, c.h);
+  return png(c.w, c.h, deflateSync(c.rows));
+}
+
+/** Bytes of drawn pictures kept for the next request of the same picture and size. */
+const CACHE_BYTES = 32 * 1024 * 1024;
+/** Pictures one client may have drawn at a time (a picture in the cache costs nothing). */
+export const DRAWS_PER_CLIENT = 1;
+/** Pictures drawn at a time over all clients. */
+const DRAWS_IN_ALL = 4;
+
+/**
+ * Pictures by name and size, kept once drawn (the least recently asked for leave first), painted a
+ * band at a time between other requests and compressed off the main thread. A client asking for many sizes at once waits for none: past
+ * its share it is answered undefined and may ask again, so that one client's pictures never hold up
+ * the other requests of the service.
+ */
+export class PictureStore {
+  private readonly cache = new Map<string, Buffer>();
+  private cachedBytes = 0;
+  private readonly drawing = new Map<string, number>();
+  private drawingInAll = 0;
+
+  async get(name: PictureName, width: number, height: number, client: string): Promise<Buffer | undefined> {
+    const key = `${name}:${Math.round(width)}x${Math.round(height)}`;
+    const kept = this.cache.get(key);
+    if (kept) {
+      this.cache.delete(key);
+      this.cache.set(key, kept);
+      return kept;
+    }
+    const mine = this.drawing.get(client) ?? 0;
+    if (mine >= DRAWS_PER_CLIENT || this.drawingInAll >= DRAWS_IN_ALL) return undefined;
+    this.drawing.set(client, mine + 1);
+    this.drawingInAll++;
+    try {
+      const c = canvas(name, width, height);
+      await paintInTurns(c);
+      const picture = png(c.w, c.h, await deflateAsync(c.rows));
+      this.keep(key, picture);
+      return picture;
+    } finally {
+      this.drawingInAll--;
+      const left = (this.drawing.get(client) ?? 1) - 1;
+      if (left > 0) this.drawing.set(client, left);
+      else this.drawing.delete(client);
+    }
+  }
+
+  private keep(key: string, picture: Buffer): void {
+    if (picture.length > CACHE_BYTES || this.cache.has(key)) return;
+    this.cache.set(key, picture);
+    this.cachedBytes += picture.length;
+    for (const [oldKey, old] of this.cache) {
+      if (this.cachedBytes <= CACHE_BYTES) break;
+      this.cache.delete(oldKey);
+      this.cachedBytes -= old.length;
+    }
+  }
 }

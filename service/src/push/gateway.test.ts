@@ -32,51 +32,56 @@ function orderFor(hotelId: number, transCode = `DD-${hotelId}`) {
 }
 
 describe('client ids', () => {
-  it('gives a new device a fresh id, keeps a known one and never adopts an id it did not issue', async () => {
+  it('gives a new device a fresh id and keeps it, binds it only through its own signed-in socket', async () => {
+    const boundTo = (id: string) =>
+      world.db.prepare('SELECT mobile FROM push_clients WHERE client_id = ?').get(id) as
+        { mobile: string } | undefined;
     const d = await openDevice(url);
     devices.push(d);
     d.send({ type: 'hello', clientId: null });
     const first = String((await d.next('welcome')).clientId);
     expect(first).toMatch(/^[\w-]{16,}$/);
-    expect(world.db.prepare('SELECT mobile FROM push_clients WHERE client_id = ?').get(first)).toEqual({
-      mobile: null,
-    });
-
+    // Saying hello writes nothing down.
+    expect(boundTo(first)).toBeUndefined();
     d.send({ type: 'hello', clientId: first });
     expect((await d.next('welcome')).clientId).toBe(first);
-
     d.send({ type: 'hello', clientId: 'chosen-by-the-device' });
-    const fresh = (await d.next('welcome')).clientId;
-    expect(fresh).not.toBe('chosen-by-the-device');
-    expect(fresh).not.toBe(first);
+    const fresh = String((await d.next('welcome')).clientId);
+    expect([fresh === 'chosen-by-the-device', fresh === first]).toEqual([false, false]);
+
+    d.send({ type: 'auth', token: FIRST.token });
+    expect((await d.next('auth')).ok).toBe(true);
+    expect(boundTo(fresh)).toEqual({ mobile: FIRST.mobile });
+
+    // While its socket is open, nobody else is given the id; once it is gone, the device gets it back.
+    const thief = await openDevice(url);
+    devices.push(thief);
+    thief.send({ type: 'hello', clientId: fresh });
+    expect((await thief.next('welcome')).clientId).not.toBe(fresh);
+    d.socket.close();
+    await d.closed;
+    const back = await openDevice(url);
+    devices.push(back);
+    back.send({ type: 'hello', clientId: fresh });
+    expect((await back.next('welcome')).clientId).toBe(fresh);
   });
 
-  it('keeps one unbound id per socket however often it says hello, and forgets ids not bound lately', async () => {
+  it('writes nothing however often a socket says hello, and forgets ids not bound lately', async () => {
     const rows = () => (world.db.prepare('SELECT COUNT(*) AS n FROM push_clients').get() as { n: number }).n;
-    const dayAgo = world.app.ctx.now().getTime() - 25 * 3600_000;
     const monthAgo = world.app.ctx.now().getTime() - 31 * 24 * 3600_000;
     world.db
       .prepare(
-        "INSERT INTO push_clients (client_id, mobile, created_at) VALUES ('old-unbound', NULL, ?), ('old-bound', ?, ?)",
+        "INSERT INTO push_clients (client_id, mobile, created_at, bound_at) VALUES ('bound-long-ago', ?, ?, ?), ('bound-lately', ?, ?, ?)",
       )
-      .run(dayAgo, FIRST.mobile, dayAgo);
-    world.db
-      .prepare(
-        "INSERT INTO push_clients (client_id, mobile, created_at, bound_at) VALUES ('bound-long-ago', ?, ?, ?)",
-      )
-      .run(FIRST.mobile, monthAgo, monthAgo);
-    const before = rows();
+      .run(FIRST.mobile, monthAgo, monthAgo, FIRST.mobile, monthAgo, monthAgo + 2 * 24 * 3600_000);
     const d = await openDevice(url);
     devices.push(d);
     for (let i = 0; i < 30; i++) d.send({ type: 'hello', clientId: null });
-    let last: unknown;
-    for (let i = 0; i < 30; i++) last = (await d.next('welcome')).clientId;
+    for (let i = 0; i < 30; i++) await d.next('welcome');
     const known = (id: string) => world.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?').get(id);
-    expect(known(String(last))).toBeDefined();
-    expect(known('old-unbound')).toBeUndefined();
-    expect(known('old-bound')).toBeDefined();
     expect(known('bound-long-ago')).toBeUndefined();
-    expect(rows()).toBe(before - 1);
+    expect(known('bound-lately')).toBeDefined();
+    expect(rows()).toBe(1);
   });
 
   it('answers ping with pong and closes on a frame that is not ours', async () => {

@@ -1,8 +1,14 @@
 // The push socket. Every device opens one WebSocket, says hello (with the client id it kept, if any)
-// and is welcomed with the id to keep: a known id is kept, anything else gets a fresh random one.
-// Registration alone opens no delivery: a message goes only to sockets whose last presented token
-// belongs to a live session of an account that manages the message's hotel, checked again for every
-// message.
+// and is welcomed with the id to keep: a known id is kept unless another open socket holds it,
+// anything else gets a fresh random one. An id is written down only when its own socket presents
+// the token of a live session, which binds it to that account's mobile; until then it lives in
+// memory with its socket. Registration alone opens no delivery: a message goes only to sockets whose
+// last presented token belongs to a live session of an account that manages the message's hotel,
+// checked again for every message.
+//
+// Sockets without a session cost the service memory only, and are held to a few per address and a
+// bound in all, are closed after a while however often they ping, and are accepted only from pages
+// of the service's own origin (or from clients that name no origin, as a native app does).
 //
 // Frames are JSON texts:
 //   device  -> {"type":"hello","clientId":string|null}   gateway -> {"type":"welcome","clientId"}
@@ -10,34 +16,45 @@
 //   gateway -> {"type":"message","id","title","payload"}
 //   either  -> {"type":"ping"}                            other   -> {"type":"pong"}
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { PUSH_SOCKET_PATH, type PushServerFrame } from '@tovira/contract';
 import { canManage, type PushDelivery, type ServiceContext } from '../context.ts';
 import { digest } from '../auth/secrets.ts';
 import { liveSessionAccount } from './sessions.ts';
+import { bindPushClient } from '../domain/push-clients.ts';
 
 /** Frames above this size are not ours; the socket is closed. */
 const MAX_FRAME_BYTES = 4096;
-/** A socket that has not said hello by then is closed. */
-const HELLO_TIMEOUT_MS = 10_000;
-/** The app pings every 25 s; a socket silent for this long is gone. */
-const IDLE_TIMEOUT_MS = 75_000;
-const SWEEP_MS = 15_000;
-/** An id that no registration ever bound to a mobile is forgotten after this long. */
-const UNBOUND_ID_LIFE_MS = 24 * 3600_000;
-/** A bound id is forgotten this long after its last registration; the device then gets a fresh one. */
+/** A bound id is forgotten this long after its last binding; the device then gets a fresh one. */
 const BOUND_ID_LIFE_MS = 30 * 24 * 3600_000;
 const PURGE_INTERVAL_MS = 10 * 60_000;
 
+/** Bounds of the gateway; the tests shorten the times. */
+export const PUSH_LIMITS = {
+  /** A socket that has not said hello by then is closed. */
+  helloTimeoutMs: 10_000,
+  /** The app pings every 25 s; a socket silent for this long is gone. */
+  idleTimeoutMs: 75_000,
+  /** A socket without a live session is closed this long after it opened or lost its session. */
+  anonymousLifeMs: 10 * 60_000,
+  /** Sockets without a live session, per address and in all. */
+  maxAnonymousPerAddress: 64,
+  maxAnonymous: 2000,
+  sweepMs: 15_000,
+};
+
 interface Device {
   socket: WebSocket;
+  address: string;
   clientId: string | undefined;
-  /** The id this socket was given fresh, if any: a socket holds one unbound id at most. */
-  issuedId: string | undefined;
   /** SHA-256 of the token last presented; the token itself is never kept. */
   tokenHash: string | undefined;
   lastSeen: number;
+  /** Since when the socket has had no live session (undefined while it has one). */
+  anonymousSince: number | undefined;
+  /** A broken frame or socket error of this socket has been logged. */
+  faultLogged: boolean;
 }
 
 export interface PushGateway {
@@ -76,14 +93,37 @@ function parseFrame(raw: unknown): Record<string, unknown> | undefined {
   }
 }
 
+/** Whether a browser page of another origin opened the socket. */
+function foreignOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== host;
+  } catch {
+    return true;
+  }
+}
+
+/** Socket errors (an oversized frame, a broken connection) are the client's: a quiet line, once per socket. */
+const loggedSockets = new WeakSet<object>();
+export function pushSocketErrorHandler(
+  this: FastifyInstance,
+  error: Error,
+  socket: WebSocket,
+  request: FastifyRequest,
+): void {
+  if (!loggedSockets.has(socket)) {
+    loggedSockets.add(socket);
+    request.log.debug({ reason: error.message }, 'push socket closed on a fault');
+  }
+  socket.terminate();
+}
+
 export async function registerPushGateway(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const devices = new Set<Device>();
 
   const knownClient = ctx.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?');
-  const addClient = ctx.db.prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)');
-  // Saying hello needs no session, so what it writes is bounded: a socket's fresh id replaces the
-  // unbound one it was given before, and ids run out unless a registration binds them now and then.
-  const dropUnbound = ctx.db.prepare('DELETE FROM push_clients WHERE client_id = ? AND mobile IS NULL');
+  const mobileOf = ctx.db.prepare('SELECT mobile FROM accounts WHERE id = ?');
+
   const purgeStale = ctx.db.prepare(
     'DELETE FROM push_clients WHERE (mobile IS NULL AND created_at < ?) OR bound_at < ?',
   );
@@ -93,36 +133,50 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     if (device.socket.readyState === device.socket.OPEN) device.socket.send(JSON.stringify(frame));
   }
 
+  function heldElsewhere(device: Device, clientId: string): boolean {
+    for (const other of devices) if (other !== device && other.clientId === clientId) return true;
+    return false;
+  }
+
   function welcome(device: Device, offered: unknown): void {
-    let clientId =
-      typeof offered === 'string' && offered.length <= 64 && knownClient.get(offered) !== undefined
-        ? offered
-        : undefined;
-    if (!clientId) {
-      const nowMs = ctx.now().getTime();
-      if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
-        lastPurgeMs = nowMs;
-        purgeStale.run(nowMs - UNBOUND_ID_LIFE_MS, nowMs - BOUND_ID_LIFE_MS);
-      }
-      if (device.issuedId) dropUnbound.run(device.issuedId);
-      clientId = newClientId();
-      addClient.run(clientId, nowMs);
-      device.issuedId = clientId;
+    const nowMs = ctx.now().getTime();
+    if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
+      lastPurgeMs = nowMs;
+      purgeStale.run(nowMs - 24 * 3600_000, nowMs - BOUND_ID_LIFE_MS);
     }
+    const keep =
+      typeof offered === 'string' &&
+      offered.length <= 64 &&
+      (offered === device.clientId ||
+        (knownClient.get(offered) !== undefined && !heldElsewhere(device, offered)));
+    const clientId = keep ? offered : newClientId();
     device.clientId = clientId;
     send(device, { type: 'welcome', clientId });
   }
 
   function authenticate(device: Device, token: unknown): void {
     if (typeof token !== 'string' || token === '' || token.length > 512) {
-      device.tokenHash = undefined;
+      setSession(device, undefined);
       send(device, { type: 'auth', ok: false });
       return;
     }
     const tokenHash = digest(token);
-    const ok = liveSessionAccount(ctx.db, tokenHash, ctx.now()) !== undefined;
-    device.tokenHash = ok ? tokenHash : undefined;
+    const now = ctx.now();
+    const accountId = liveSessionAccount(ctx.db, tokenHash, now);
+    const ok = accountId !== undefined;
+    if (ok && device.clientId) {
+      // The socket's own session binds the id it holds to the account; nothing else does.
+      const account = mobileOf.get(accountId) as { mobile: string } | undefined;
+      if (account) bindPushClient(ctx.db, device.clientId, account.mobile, now.getTime());
+    }
+    setSession(device, ok ? tokenHash : undefined);
     send(device, { type: 'auth', ok });
+  }
+
+  function setSession(device: Device, tokenHash: string | undefined): void {
+    device.tokenHash = tokenHash;
+    if (tokenHash === undefined) device.anonymousSince ??= Date.now();
+    else device.anonymousSince = undefined;
   }
 
   function mayReceive(device: Device, hotelId: number): boolean {
@@ -130,7 +184,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     const accountId = liveSessionAccount(ctx.db, device.tokenHash, ctx.now());
     if (accountId === undefined) {
       // The session ended or expired; the device must present a new token to receive again.
-      device.tokenHash = undefined;
+      setSession(device, undefined);
       return false;
     }
     return canManage(ctx.db, accountId, hotelId);
@@ -163,10 +217,24 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   };
   ctx.events.on('push', onPush);
 
+  const limits = { ...PUSH_LIMITS };
   const sweep = setInterval(() => {
-    const limit = Date.now() - IDLE_TIMEOUT_MS;
-    for (const device of devices) if (device.lastSeen < limit) device.socket.terminate();
-  }, SWEEP_MS);
+    const nowMs = Date.now();
+    const now = ctx.now();
+    for (const device of devices) {
+      // A session that ended (signed out, expired) leaves its socket without one, as if never given.
+      if (device.tokenHash && liveSessionAccount(ctx.db, device.tokenHash, now) === undefined) {
+        setSession(device, undefined);
+      }
+      if (device.lastSeen < nowMs - limits.idleTimeoutMs) device.socket.terminate();
+      else if (
+        device.anonymousSince !== undefined &&
+        device.anonymousSince < nowMs - limits.anonymousLifeMs
+      ) {
+        device.socket.close(4002, 'sign-in expected');
+      }
+    }
+  }, limits.sweepMs);
   sweep.unref();
 
   app.addHook('onClose', () => {
@@ -187,54 +255,95 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     deliver,
   });
 
-  app.get(PUSH_SOCKET_PATH, { websocket: true }, (socket) => {
-    const device: Device = {
-      socket,
-      clientId: undefined,
-      issuedId: undefined,
-      tokenHash: undefined,
-      lastSeen: Date.now(),
-    };
-    devices.add(device);
-    const helloTimer = setTimeout(() => {
-      if (!device.clientId) socket.close(4000, 'hello expected');
-    }, HELLO_TIMEOUT_MS);
-    helloTimer.unref();
+  function anonymousCount(address: string): { fromAddress: number; all: number } {
+    let fromAddress = 0;
+    let all = 0;
+    for (const device of devices) {
+      if (device.anonymousSince === undefined) continue;
+      all++;
+      if (device.address === address) fromAddress++;
+    }
+    return { fromAddress, all };
+  }
 
-    socket.on('message', (raw: unknown) => {
-      device.lastSeen = Date.now();
-      const frame = parseFrame(raw);
-      if (!frame) {
-        socket.close(4001, 'bad frame');
+  function logFault(device: Device, reason: string): void {
+    if (device.faultLogged || loggedSockets.has(device.socket)) return;
+    device.faultLogged = true;
+    loggedSockets.add(device.socket);
+    app.log.debug({ reason }, 'push socket closed on a fault');
+  }
+
+  app.get(
+    PUSH_SOCKET_PATH,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        if (foreignOrigin(request.headers.origin, request.headers.host)) {
+          await reply.code(403).send({ success: false, message: '来源不被允许' });
+        }
+      },
+    },
+    (socket, request) => {
+      const address = request.ip;
+      const anonymous = anonymousCount(address);
+      if (anonymous.fromAddress >= limits.maxAnonymousPerAddress || anonymous.all >= limits.maxAnonymous) {
+        socket.close(1013, 'too many connections');
         return;
       }
-      try {
-        switch (frame.type) {
-          case 'hello':
-            welcome(device, frame.clientId);
-            break;
-          case 'auth':
-            // A token counts only on a welcomed socket: delivery needs the client id as well.
-            if (device.clientId) authenticate(device, frame.token);
-            else send(device, { type: 'auth', ok: false });
-            break;
-          case 'ping':
-            send(device, { type: 'pong' });
-            break;
-          default:
-            break;
+      const device: Device = {
+        socket,
+        address,
+        clientId: undefined,
+        tokenHash: undefined,
+        lastSeen: Date.now(),
+        anonymousSince: Date.now(),
+        faultLogged: false,
+      };
+      devices.add(device);
+      const helloTimer = setTimeout(() => {
+        if (!device.clientId) socket.close(4000, 'hello expected');
+      }, limits.helloTimeoutMs);
+      helloTimer.unref();
+
+      socket.on('message', (raw: unknown) => {
+        device.lastSeen = Date.now();
+        const frame = parseFrame(raw);
+        if (!frame) {
+          logFault(device, 'bad frame');
+          socket.close(4001, 'bad frame');
+          return;
         }
-      } catch (err) {
-        app.log.error({ err }, 'push frame failed');
-        socket.close(1011, 'server error');
-      }
-    });
-    socket.on('close', () => {
-      clearTimeout(helloTimer);
-      devices.delete(device);
-    });
-    socket.on('error', () => {
-      devices.delete(device);
-    });
-  });
+        try {
+          switch (frame.type) {
+            case 'hello':
+              welcome(device, frame.clientId);
+              break;
+            case 'auth':
+              // A token counts only on a welcomed socket: delivery needs the client id as well.
+              if (device.clientId) authenticate(device, frame.token);
+              else send(device, { type: 'auth', ok: false });
+              break;
+            case 'ping':
+              send(device, { type: 'pong' });
+              break;
+            default:
+              break;
+          }
+        } catch (err) {
+          if (!device.faultLogged) {
+            device.faultLogged = true;
+            app.log.error({ err }, 'push frame failed');
+          }
+          socket.close(1011, 'server error');
+        }
+      });
+      socket.on('close', () => {
+        clearTimeout(helloTimer);
+        devices.delete(device);
+      });
+      socket.on('error', () => {
+        devices.delete(device);
+      });
+    },
+  );
 }

@@ -9,7 +9,14 @@ async function main(): Promise<void> {
   const world = await startWorld();
   const address = await world.app.listen({ host: '127.0.0.1', port: 0 });
   const url = `${address.replace('http', 'ws')}/push/socket`;
-  const devices = await Promise.all(Array.from({ length: count }, () => signedInDevice(url, FIRST.token)));
+  // Opened a batch at a time: sockets still without a session are held to a few per address.
+  const devices: Awaited<ReturnType<typeof signedInDevice>>[] = [];
+  while (devices.length < count) {
+    const batch = Math.min(50, count - devices.length);
+    devices.push(
+      ...(await Promise.all(Array.from({ length: batch }, () => signedInDevice(url, FIRST.token)))),
+    );
+  }
 
   const rounds: number[] = [];
   for (let round = 0; round < 20; round++) {

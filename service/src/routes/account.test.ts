@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIRST, SECOND, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
-import { REPLACED_TOKEN_GRACE_MS } from '../auth/sessions.ts';
+import { REPLACED_TOKEN_GRACE_MS, SESSION_REPLACED } from '../auth/sessions.ts';
 
 let service: TestService;
 beforeEach(async () => {
@@ -85,14 +85,30 @@ describe('changeEntity', () => {
   it('keeps the replaced token working for a short grace only, still on its own hotel', async () => {
     const first = await signInWithPassword(service.app, FIRST.mobile);
     const changed = await changeEntity(first.token, 9102);
-    // Overlapping switches both succeed with the token they were sent with.
-    expect((await changeEntity(first.token, 9101)).body.success).toBe(true);
+    // A replaced token still reads during its grace, but never switches again to get a fresh token.
+    expect(await changeEntity(first.token, 9101)).toEqual({
+      status: 200,
+      body: { success: false, message: SESSION_REPLACED },
+    });
     expect((await call('GET', '/appMyPage/userInfo', first.token)).body.data).toMatchObject({
       entityName: '望湖酒店',
     });
     service.advance(REPLACED_TOKEN_GRACE_MS);
     expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(401);
     expect((await call('GET', '/appMyPage/userInfo', String(changed.body.token))).status).toBe(200);
+  });
+
+  it('makes one of many switches sent at once with one token, and signs nobody out', async () => {
+    const first = await signInWithPassword(service.app, FIRST.mobile);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => changeEntity(first.token, i % 2 ? 9101 : 9102)),
+    );
+    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    const made = answers.filter((a) => a.body.success === true);
+    expect(made).toHaveLength(1);
+    expect(answers.filter((a) => a.body.message === SESSION_REPLACED)).toHaveLength(49);
+    expect((await call('GET', '/appMyPage/userInfo', String(made[0]!.body.token))).status).toBe(200);
+    expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(200);
   });
 
   it.each([
@@ -117,21 +133,46 @@ describe('changeEntity', () => {
   });
 });
 
+describe('sign-out', () => {
+  it('ends the session on the service, and of a replaced token too; answers alike without one', async () => {
+    const first = await signInWithPassword(service.app, FIRST.mobile);
+    const other = await signInWithPassword(service.app, FIRST.mobile);
+    const changed = String((await changeEntity(first.token, 9102)).body.token);
+    for (const token of [changed, first.token, 'no-such-token', '']) {
+      expect(await call('POST', '/logout', token, {})).toEqual({
+        status: 200,
+        body: { success: true, message: '' },
+      });
+    }
+    expect((await call('POST', '/logout', undefined)).status).toBe(200);
+    expect((await call('GET', '/appMyPage/userInfo', changed)).status).toBe(401);
+    expect((await call('GET', '/appMyPage/userInfo', first.token)).status).toBe(401);
+    // Another phone of the same account stays signed in.
+    expect((await call('GET', '/appMyPage/userInfo', other.token)).status).toBe(200);
+  });
+});
+
 describe('push registration', () => {
-  it('binds the client id to the mobile without a session, and rebinds it on the next sign-in', async () => {
-    // The id as the push gateway issued it on a device's first hello.
+  it("keeps an id bound to its mobile fresh, and never rebinds another device's id", async () => {
+    // An id that a device's own signed-in socket bound to the first account's mobile.
     service.app.ctx.db
-      .prepare('INSERT INTO push_clients (client_id, created_at) VALUES (?, ?)')
-      .run('cid-A1', 0);
+      .prepare(
+        "INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES ('cid-A1', ?, 'APP', 0, 0)",
+      )
+      .run(FIRST.mobile);
     const beat = (mobile: string) => ({ Key: 'cid-A1', Value: { Mobile: mobile, Channel: 'APP' } });
     expect((await call('POST', '/hb/beat', undefined, beat(FIRST.mobile))).body).toEqual({
       success: true,
       message: '',
     });
-    await call('POST', '/hb/beat', '', beat(SECOND.mobile));
-    expect(service.app.ctx.db.prepare('SELECT client_id, mobile, channel FROM push_clients').all()).toEqual([
-      { client_id: 'cid-A1', mobile: SECOND.mobile, channel: 'APP' },
-    ]);
+    expect((await call('POST', '/hb/beat', '', beat(SECOND.mobile))).body.success).toBe(true);
+    const rows = service.app.ctx.db.prepare('SELECT client_id, mobile, bound_at FROM push_clients').all() as {
+      client_id: string;
+      mobile: string;
+      bound_at: number;
+    }[];
+    expect(rows).toEqual([{ client_id: 'cid-A1', mobile: FIRST.mobile, bound_at: expect.any(Number) }]);
+    expect(rows[0]!.bound_at).toBeGreaterThan(0);
   });
 
   it('binds no id that the push gateway never issued', async () => {

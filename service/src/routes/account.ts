@@ -4,11 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
-import { issueSession, retireSession } from '../auth/sessions.ts';
+import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
 import { sendCode } from '../auth/sms.ts';
-import { drawPicture, MAX_PICTURE_SIDE, pictureOfAddress } from '../media/pictures.ts';
+import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
 import { hotelOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
-import { bindPushClient } from '../domain/push-clients.ts';
+import { refreshPushClient } from '../domain/push-clients.ts';
 import { REFUSALS } from './refusals.ts';
 
 const loginBody = {
@@ -34,6 +34,7 @@ function collapseRepeated(query: Record<string, unknown>, keys: readonly string[
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
+  const pictures = new PictureStore();
 
   route<'login', { Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
     app,
@@ -67,6 +68,15 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
+  // Sign-out: the session of the presented token ends on the service at once, not only on the phone.
+  // It answers the same with or without a live session, so a phone that signs out after its token
+  // ran out is not told to sign out again.
+  route(app, 'logout', { schema: { body: { type: ['object', 'null'] } } }, async (request) => {
+    const header = request.headers.authorization;
+    if (typeof header === 'string') endSession(db, header.trim());
+    return ok();
+  });
+
   route(app, 'getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     return ok(undefined, { entityInfo: hotelsOf(db, session.accountId) });
@@ -93,10 +103,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       if (!hotel) return refuse(REFUSALS.hotelNotManaged);
       const nowMs = ctx.now().getTime();
       const token = db.transaction(() => {
-        retireSession(db, session.tokenHash, nowMs);
+        // A token already replaced only runs out its grace: it never leads to a fresh one.
+        if (!retireSession(db, session.tokenHash, nowMs)) return undefined;
         setCurrentHotel(db, session.accountId, hotel.id);
-        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds);
+        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds, {
+          keep: session.tokenHash,
+        });
       })();
+      if (token === undefined) return refuse(SESSION_REPLACED);
       return ok(undefined, { token, entityId: hotel.id, entityName: hotel.name });
     },
   );
@@ -130,7 +144,10 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       // A device whose push service has no id yet registers the empty text; there is nothing to bind.
       if (clientId === '') return ok();
       const nowMs = ctx.now().getTime();
-      bindPushClient(db, clientId, mobile, Value.Channel, nowMs);
+      // Without a session this binds nothing: an id is bound by its own socket presenting a live
+      // session's token. A registration of an id already bound to this mobile keeps it fresh; one
+      // naming another device's id changes nothing.
+      refreshPushClient(db, clientId, mobile, Value.Channel, nowMs);
       return ok();
     },
   );
@@ -158,13 +175,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       },
     },
     async (request, reply) => {
-      sessionOf(request);
+      const session = sessionOf(request);
       const picture = pictureOfAddress(request.query.url);
       if (!picture) return refuse(REFUSALS.foreignPicture);
-      return reply
-        .type('image/png')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(drawPicture(picture, request.query.width, request.query.height));
+      const { width, height } = request.query;
+      const png = await pictures.get(picture, width, height, `account:${session.accountId}`);
+      if (!png) return refuse(REFUSALS.pictureBusy);
+      return reply.type('image/png').header('X-Content-Type-Options', 'nosniff').send(png);
     },
   );
 }

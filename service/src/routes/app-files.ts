@@ -30,6 +30,23 @@ export function setPageHeaders(reply: FastifyReply): void {
   reply.header('Cross-Origin-Opener-Policy', 'same-origin');
 }
 
+/**
+ * Powerful browser features the app never uses are off for it and for anything it might embed, so
+ * that injected markup could not reach them either.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'usb=()',
+].join(', ');
+
 /** Answers that are no page (JSON, sounds, packages) may run, load and be framed by nothing. */
 const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -46,6 +63,9 @@ export function registerAnswerHeaders(app: FastifyInstance): void {
       reply.header('Referrer-Policy', 'no-referrer');
     }
     reply.header('X-Content-Type-Options', 'nosniff');
+    // Nothing of the service is for other sites' pages to load: not its JSON, pictures or sounds.
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
     return payload;
   });

@@ -2,6 +2,7 @@
 // 401s), the version server and the media files, found or not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, FIRST, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
+import { PERMISSIONS_POLICY } from './app-files.ts';
 
 let service: TestService;
 let token: string;
@@ -40,6 +41,8 @@ describe('answers that are not pages', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
       expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     },
   );
 
@@ -76,6 +79,8 @@ describe('pages of the app', () => {
       expect(policy).toContain("connect-src 'self';");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(String(res.headers['permissions-policy'])).toContain('camera=()');
     },
   );
 });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, type ServiceContext } from '../context.ts';
 import { isSoundName, loadSounds } from '../media/sounds.ts';
 import { buildUpdatePackage, packageFileName } from '../media/update-package.ts';
-import { drawPicture, isPictureName } from '../media/pictures.ts';
+import { isPictureName, PictureStore } from '../media/pictures.ts';
 import { setPageHeaders } from './app-files.ts';
 
 export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
@@ -21,6 +21,7 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
   const version = ctx.config.latestVersion;
   // Made once: every download of the package gets the same bytes and a Content-Length.
   let updatePackage: Buffer | undefined;
+  const pictures = new PictureStore();
 
   app.get(VERSION_PATH, { schema: { querystring: { type: 'object' } } }, async () => ok(version));
 
@@ -72,11 +73,19 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
     async (request, reply) => {
       const match = /^([a-z-]+)\.png$/.exec(request.params.file);
       if (match?.[1] === undefined || !isPictureName(match[1])) return reply.code(404).send(notFound);
+      const png = await pictures.get(
+        match[1],
+        request.query.width ?? 200,
+        request.query.height ?? 200,
+        request.ip,
+      );
+      if (!png)
+        return reply
+          .code(503)
+          .header('Retry-After', '1')
+          .send({ success: false, message: '图片请求过多，请稍后再试' });
       setPageHeaders(reply);
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(drawPicture(match[1], request.query.width ?? 200, request.query.height ?? 200));
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },
   );
 }

@@ -153,25 +153,31 @@ describe('clearUnreadMsg', () => {
     expect(diff).toEqual(changed);
   });
 
-  it.each([[{}], [{ transCode: '' }], [{ transCode: 'null' }]])(
-    'marks all of the current hotel read with %j',
-    async (query) => {
-      await get('clearUnreadMsg', query);
-      const after = unread();
-      expect(
-        Object.entries(after)
-          .filter(([, r]) => r === 0)
-          .map(([k]) => k)
-          .sort(),
-      ).toEqual(['N-S0', 'N-T0']);
-      expect((await infoList(1)).body.data!.noticeQty).toEqual({
-        bidding: 0,
-        order: 0,
-        roomType: 0,
-        roomPrice: 0,
-      });
+  it.each([[''], ['   '], ['null'], [' null ']])(
+    'refuses the blank code %j and marks nothing read',
+    async (transCode) => {
+      const before = unread();
+      expect((await get('clearUnreadMsg', { transCode })).body).toMatchObject({ success: false });
+      expect(unread()).toEqual(before);
     },
   );
+
+  it.each([[{}]])('marks all of the current hotel read with %j, a request without a code', async (query) => {
+    await get('clearUnreadMsg', query);
+    const after = unread();
+    expect(
+      Object.entries(after)
+        .filter(([, r]) => r === 0)
+        .map(([k]) => k)
+        .sort(),
+    ).toEqual(['N-S0', 'N-T0']);
+    expect((await infoList(1)).body.data!.noticeQty).toEqual({
+      bidding: 0,
+      order: 0,
+      roomType: 0,
+      roomPrice: 0,
+    });
+  });
 
   it('refuses an overlong code', async () => {
     const { body } = await get('clearUnreadMsg', { transCode: 'x'.repeat(65) });

@@ -54,10 +54,12 @@ export async function registerNoticeRoutes(app: FastifyInstance, ctx: ServiceCon
       if (request.validationError) return refuse(REFUSALS.noticeCode);
       const { hotelId } = sessionOf(request);
       const raw = request.query.transCode;
-      // The app sends null as an empty value; some clients write it out as the word.
-      const code =
-        raw === undefined || raw === null || raw.trim() === '' || raw === 'null' ? undefined : raw.trim();
-      markRead(ctx.db, hotelId, code);
+      // Only a request without a code marks everything read. A blank code, or the word null that a
+      // client wrote for a missing value, names no notice: marking all for it would be a slip's cost.
+      if (raw !== undefined && (raw === null || raw.trim() === '' || raw.trim() === 'null')) {
+        return refuse(REFUSALS.noticeCodeBlank);
+      }
+      markRead(ctx.db, hotelId, raw?.trim());
       return ok();
     },
   );

@@ -17,6 +17,8 @@ export const REFUSALS = {
   hotelNotManaged: '无权管理该酒店',
   accountMissing: '账号不存在',
   foreignPicture: '只能下载本服务的图片',
+  pictureBusy: '图片请求过多，请稍后再试',
+  noticeCodeBlank: '参数有误：transCode 不能为空',
   mobileFormat: '手机号格式错误',
   priceBadRequest: '参数有误',
   roomTypeMissing: '房型不存在',

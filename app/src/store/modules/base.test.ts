@@ -13,6 +13,7 @@ const api = vi.hoisted(() => ({
   postClientId: vi.fn(),
   changeEntity: vi.fn(),
   getHotelEntity: vi.fn(),
+  logout: vi.fn(() => Promise.resolve({ success: true })),
 }));
 vi.mock('@/api/api', () => api);
 
@@ -78,6 +79,36 @@ describe('LoginOut', () => {
     await base.LoginOut();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/login/login']);
     expect(restart().base.token).toBe('');
+  });
+});
+
+describe('LoginOut and the service', () => {
+  it('asks the service to end the session with the token still stored, without waiting for it', async () => {
+    const { base } = restart();
+    base.SET_TOKEN('t-2');
+    const sentWith: unknown[] = [];
+    // A service that never answers: the sign-out on the phone must not depend on it.
+    api.logout.mockImplementationOnce(() => {
+      sentWith.push(JSON.parse(localStorage.getItem('token') ?? 'null'));
+      return new Promise(() => undefined);
+    });
+    await base.LoginOut();
+    expect(sentWith).toEqual(['t-2']);
+    expect(base.token).toBe('');
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/login/login']);
+    // Signed out already: nothing more is sent.
+    const calls = api.logout.mock.calls.length;
+    await base.LoginOut();
+    expect(api.logout.mock.calls.length).toBe(calls);
+  });
+
+  it('signs out on the phone when the service refuses the sign-out', async () => {
+    const { base } = restart();
+    base.SET_TOKEN('t-3');
+    api.logout.mockRejectedValueOnce({ success: false, message: 'no' });
+    await base.LoginOut();
+    expect(base.token).toBe('');
+    expect(localStorage.getItem('token')).toBe('""');
   });
 });
 

@@ -4,7 +4,7 @@
 // token and the hotel there, right after a change.
 import { defineStore } from 'pinia';
 import type { EntityId, HotelEntity } from '@tovira/contract';
-import { changeEntity, getHotelEntity, login, postClientId } from '@/api/api';
+import { changeEntity, getHotelEntity, login, logout, postClientId } from '@/api/api';
 import { clearUnreadMsg, getInfoList } from '@/api/notice';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getClientId } from '@/platform/push';
@@ -116,6 +116,9 @@ export const useBaseStore = defineStore('base', () => {
 
   /** Ends the session: the key-value store is emptied and the login screen opened, once. */
   async function LoginOut(): Promise<void> {
+    // The service is told to end the session as well; the request takes the stored token with it
+    // before the store is cleared, and nothing here waits for or depends on its answer.
+    if (token.value) logout().catch(() => undefined);
     clearStorageSync();
     if (!token.value) return;
     SET_TOKEN('');

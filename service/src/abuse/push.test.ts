@@ -1,0 +1,220 @@
+// The push socket under abuse, on a real port: sockets that never say hello, oversized and broken
+// frames, tokens that are not the socket's to use, other origins, and many sockets at once. Sockets
+// without a session cost no rows and are bounded; signed-in sockets get their own messages only.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { PUSH_LIMITS } from '../push/gateway.ts';
+import { digest } from '../auth/secrets.ts';
+import {
+  FIRST,
+  SECOND,
+  openDevice,
+  signedInDevice,
+  startWorld,
+  type Device,
+  type World,
+} from '../push/testing.ts';
+
+const defaults = { ...PUSH_LIMITS };
+const open: WebSocket[] = [];
+let world: World;
+let url: string;
+
+async function startWith(limits: Partial<typeof PUSH_LIMITS>): Promise<void> {
+  Object.assign(PUSH_LIMITS, defaults, limits);
+  world = await startWorld();
+  Object.assign(PUSH_LIMITS, defaults);
+  const address = await world.app.listen({ host: '127.0.0.1', port: 0 });
+  url = `${address.replace('http', 'ws')}/push/socket`;
+}
+
+async function device(): Promise<Device> {
+  const d = await openDevice(url);
+  open.push(d.socket);
+  return d;
+}
+
+async function hello(): Promise<Device> {
+  const d = await device();
+  d.send({ type: 'hello', clientId: null });
+  await d.next('welcome');
+  return d;
+}
+
+/** Waits, bounded, until the gateway holds no socket of an earlier test. */
+async function gatewayEmpty(): Promise<void> {
+  const giveUp = Date.now() + 60_000;
+  while (world.app.pushGateway.connectedCount() > 0) {
+    if (Date.now() > giveUp) throw new Error('sockets of an earlier test are still open');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const rows = () => (world.db.prepare('SELECT COUNT(*) AS n FROM push_clients').get() as { n: number }).n;
+
+afterEach(() => {
+  for (const socket of open.splice(0)) socket.terminate();
+});
+
+describe('sockets without a session', () => {
+  beforeAll(() =>
+    startWith({ helloTimeoutMs: 300, anonymousLifeMs: 600, sweepMs: 50, maxAnonymousPerAddress: 40 }),
+  );
+  afterAll(() => world.close());
+
+  it('closes a socket that never says hello, and one that keeps pinging without ever signing in', async () => {
+    const silent = await device();
+    const pinging = await hello();
+    const timer = setInterval(() => pinging.send({ type: 'ping' }), 50);
+    try {
+      expect(await silent.closed).toBe(4000);
+      expect(await pinging.closed).toBe(4002);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('closes a signed-in socket a while after its session ended on the service', async () => {
+    const d = await hello();
+    const token = 'ending-session-token';
+    world.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), FIRST.accountId, FIRST.hotels[0], Date.now(), Date.now() + 3600_000, Date.now());
+    d.send({ type: 'auth', token });
+    expect((await d.next('auth')).ok).toBe(true);
+    const res = await world.app.inject({
+      method: 'POST',
+      url: '/H_vovureda-si/logout',
+      headers: { authorization: token },
+    });
+    expect(res.json()).toMatchObject({ success: true });
+    expect(await d.closed).toBe(4002);
+  });
+
+  it('closes on oversized and broken frames with one quiet log line per socket at most', async () => {
+    // Request loggers are children of the service's logger; seen here through the parent.
+    vi.spyOn(world.app.log, 'child').mockImplementation(() => world.app.log);
+    const error = vi.spyOn(world.app.log, 'error');
+    const warn = vi.spyOn(world.app.log, 'warn');
+    const debug = vi.spyOn(world.app.log, 'debug');
+    try {
+      const sockets = await Promise.all(Array.from({ length: 30 }, () => hello()));
+      sockets.forEach((d, i) => {
+        for (let n = 0; n < 5; n++) d.socket.send(i % 2 ? 'x'.repeat(5000) : '{broken');
+      });
+      const codes = await Promise.all(sockets.map((d) => d.closed));
+      expect(codes.filter((c, i) => c !== (i % 2 ? 1009 : 4001))).toEqual([]);
+      expect(error).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+      expect(debug.mock.calls.length).toBeLessThanOrEqual(sockets.length);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('holds one address to its share of sockets without a session, and writes no row for any of them', async () => {
+    await gatewayEmpty();
+    const before = rows();
+    const anonymous = await Promise.all(Array.from({ length: 40 }, () => hello()));
+    const refused = await device();
+    expect(await refused.closed).toBe(1013);
+    expect(rows()).toBe(before);
+    // A socket that signs in leaves the share, and makes room for another.
+    anonymous[0]!.send({ type: 'auth', token: FIRST.token });
+    expect((await anonymous[0]!.next('auth')).ok).toBe(true);
+    expect(rows()).toBe(before + 1);
+    const next = await hello();
+    await next.settle();
+    expect(next.socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('refuses a page of another origin and takes the own origin or none', async () => {
+    const attempt = (origin?: string) =>
+      new Promise<number>((resolve) => {
+        const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+        open.push(socket);
+        socket.once('open', () => resolve(101));
+        socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        socket.once('error', () => resolve(-1));
+      });
+    const own = new URL(url.replace('ws', 'http')).origin;
+    expect(await attempt('http://evil.example')).toBe(403);
+    expect(await attempt('null')).toBe(403);
+    expect(await attempt(own)).toBe(101);
+    expect(await attempt()).toBe(101);
+  });
+});
+
+describe('the whole bound of sockets without a session', () => {
+  beforeAll(() => startWith({ maxAnonymous: 25 }));
+  afterAll(() => world.close());
+
+  it('refuses sockets past it, whatever their address', async () => {
+    await Promise.all(Array.from({ length: 25 }, () => hello()));
+    expect(await (await device()).closed).toBe(1013);
+  });
+});
+
+describe('tokens and ids that are not the socket’s own', () => {
+  beforeAll(() => startWith({}));
+  afterAll(() => world.close());
+
+  it('gives nothing for a foreign or ended token and never hands out an open socket’s id', async () => {
+    const owner = await signedInDevice(url, FIRST.token);
+    open.push(owner.device.socket);
+    const thief = await hello();
+    thief.send({ type: 'hello', clientId: owner.clientId });
+    expect((await thief.next('welcome')).clientId).not.toBe(owner.clientId);
+    for (const token of ['x'.repeat(43), FIRST.token.slice(0, -1), 'null', '']) {
+      thief.send({ type: 'auth', token });
+      expect((await thief.next('auth')).ok).toBe(false);
+    }
+    world.app.ctx.push({ title: 't', payload: { type: 'order', hotelId: FIRST.hotels[0]!, message: 'm' } });
+    await thief.settle();
+    await owner.device.settle();
+    expect(thief.messages()).toEqual([]);
+    expect(owner.device.messages()).toHaveLength(1);
+  });
+});
+
+describe('many signed-in sockets', () => {
+  beforeAll(() => startWith({}));
+  afterAll(() => world.close());
+
+  it('delivers to 500 sockets of two accounts with no message to a wrong one', async () => {
+    const devices: { device: Device; account: typeof FIRST }[] = [];
+    // A batch at a time: before its token each socket counts against its address's share.
+    for (let batch = 0; batch < 10; batch++) {
+      const opened = await Promise.all(
+        Array.from({ length: 50 }, async (_, i) => {
+          const account = (batch * 50 + i) % 2 ? SECOND : FIRST;
+          const signed = await signedInDevice(url, account.token);
+          open.push(signed.device.socket);
+          expect(signed.ok).toBe(true);
+          return { device: signed.device, account };
+        }),
+      );
+      devices.push(...opened);
+    }
+    const hotels = [FIRST.hotels[0]!, FIRST.hotels[1]!, SECOND.hotels[0]!];
+    for (const hotelId of hotels) {
+      world.app.ctx.push({
+        title: 't',
+        payload: { type: 'order', hotelId, message: 'm', transCode: `T${hotelId}` },
+      });
+    }
+    await Promise.all(devices.map((d) => d.device.settle()));
+    let wrong = 0;
+    for (const { device: d, account } of devices) {
+      const got = d.messages().map((m) => (m.payload as { hotelId: number }).hotelId);
+      wrong += got.filter((h) => !account.hotels.includes(h)).length;
+      expect(got.sort()).toEqual([...account.hotels].sort());
+    }
+    expect(wrong).toBe(0);
+    console.log(
+      `push: ${devices.length} signed-in sockets, ${hotels.length} messages, ${wrong} wrong deliveries`,
+    );
+  });
+});
