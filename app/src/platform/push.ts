@@ -14,6 +14,7 @@
 // the screen otherwise; a tap on either raises the clicked event with the notice's payload.
 import { getStorageSync, setStorageSync } from './storage';
 import { NETWORK_TIMEOUT_MS } from './request';
+import { showWorkerNotice } from './worker';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
 export const CLIENT_ID_KEY = 'pushClientId';
@@ -289,8 +290,17 @@ function notificationsGranted(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
-/** Raises a local notice; a tap on it raises the clicked event with its payload. */
+/** A tap on a notice shown elsewhere (the service worker's): raises the clicked event with its payload. */
+export function tapNotice(payloadText: string): void {
+  raiseClick(parsePayload(payloadText));
+}
+
+/**
+ * Raises a local notice; a tap on it raises the clicked event with its payload. The service
+ * worker shows it when it runs, so that it also shows and can be tapped while the page is hidden.
+ */
 export function showLocalNotice(notice: LocalNotice): void {
+  if (showWorkerNotice(notice.title, notice.content, notice.payload ?? '')) return;
   if (notificationsGranted()) {
     try {
       const n = new Notification(notice.title, { body: notice.content, data: notice.payload ?? '' });

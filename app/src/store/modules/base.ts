@@ -10,6 +10,7 @@ import { clearUnreadMsg, getInfoList } from '@/api/notice';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getClientId } from '@/platform/push';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { forgetAccountTraces } from '@/platform/worker';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { hideLoading, showLoading } from '@/platform/ui';
 
@@ -145,6 +146,7 @@ export const useBaseStore = defineStore('base', () => {
   /** Ends the session: the key-value store is emptied and the login screen opened, once. */
   async function LoginOut(): Promise<void> {
     clearStorageSync();
+    void forgetAccountTraces();
     if (!token.value) return;
     SET_TOKEN('');
     const pages = getCurrentPages();
