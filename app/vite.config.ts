@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { entryPreload } from './build/entry-preload.ts';
@@ -56,6 +57,44 @@ export default defineConfig({
       withoutSession: ['/src/pages/login/login.vue'],
     }),
     precompress(),
+    // The manifest that makes the app installable, and the service worker (src/sw.ts) with the list
+    // of this build's files to keep. The app registers the worker itself (platform/worker.ts), so
+    // the plugin adds no script to the page.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      // The icons are among the build's files already (public/), listed once.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tovira商家版',
+        short_name: 'Tovira',
+        description: '酒店渠道管理商家版：订单、价态日历、操作日志与产品竞争力',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        id: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#3291f8',
+        background_color: '#f5f6f8',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // Every file of the build (the shell and each screen's chunk, pictures, fonts), never the
+        // compressed copies beside them, which the service picks for the same addresses.
+        globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff,woff2,ttf}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,7 @@
 // Measures what a cheap phone pays to open the app: the gzipped JS and CSS the login and home screens
 // need before they are usable, and the time to a usable login screen under 4x CPU slowdown and a slow
-// 4G network, each beside the same figure for the smallest Vue page built the same way.
+// 4G network, each beside the same figure for the smallest Vue page built the same way, and the
+// same time on a repeat visit whose files come from the app's service worker.
 //   npm run bench            (builds the app when app/dist is missing)
 //   BENCH_RUNS=7 npm run bench
 //   BENCH_FILES=1 npm run bench   (also lists the files of each first load with their sizes)
@@ -212,6 +213,57 @@ async function timeToUsable(browser, url, ready, shown) {
   return ms;
 }
 
+/**
+ * The same time on a repeat visit of the installed app: a first visit without throttling lets the
+ * service worker keep the build's files, then the login screen is opened again under 4x CPU and
+ * slow 4G, its files now coming from the worker's cache (the HTTP cache stays off).
+ */
+async function repeatVisit(browser, url, ready, shown) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await ready(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
+    timeout: 60_000,
+  });
+  // Every file of the build is in the worker's cache before the second visit.
+  for (;;) {
+    const done = await page.evaluate(async () => {
+      const listed = new Set((await (await fetch('/sw.js')).text()).match(/"url":"[^"]*"/g) ?? []).size;
+      let kept = 0;
+      for (const name of await caches.keys()) kept += (await (await caches.open(name)).keys()).length;
+      return listed > 0 && kept >= listed;
+    });
+    if (done) break;
+    await page.waitForTimeout(100);
+  }
+  await page.addInitScript(`(() => {
+    const shown = ${shown.toString()};
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await ready(page);
+  await page.waitForFunction(() => window.__drawnAt !== undefined);
+  const ms = Math.round(await page.evaluate(() => window.__drawnAt));
+  await context.close();
+  return ms;
+}
+
 const loginReady = (page) =>
   page.locator('input[placeholder="请输入手机号"]').first().waitFor({ state: 'visible', timeout: 60_000 });
 const floorReady = loginReady;
@@ -278,9 +330,11 @@ async function main() {
 
     const appTimes = [];
     const floorTimes = [];
+    const repeatTimes = [];
     for (let i = 0; i < runs; i++) {
       appTimes.push(await timeToUsable(browser, `${service.url}/`, loginReady, loginShown));
       floorTimes.push(await timeToUsable(browser, floorUrl, floorReady, loginShown));
+      repeatTimes.push(await repeatVisit(browser, `${service.url}/`, loginReady, loginShown));
     }
 
     console.log('First load, gzipped (JS + CSS before the screen is usable):');
@@ -305,6 +359,9 @@ async function main() {
     );
     console.log(`  app          ${median(appTimes)} ms   (runs: ${appTimes.join(', ')})`);
     console.log(`  minimal Vue  ${median(floorTimes)} ms   (runs: ${floorTimes.join(', ')})`);
+    console.log(
+      `  app, repeat visit (files from the service worker's cache)  ${median(repeatTimes)} ms   (runs: ${repeatTimes.join(', ')})`,
+    );
     await benchCharts({
       browser,
       appDist,

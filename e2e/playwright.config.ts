@@ -21,6 +21,9 @@ export default defineConfig({
     trace: 'off',
     actionTimeout: 30_000,
     navigationTimeout: 60_000,
+    // The app's service worker would answer navigations and files itself, out of reach of a
+    // journey's request routing; only the journeys of the installed app let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
       args: [

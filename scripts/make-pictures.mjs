@@ -1,6 +1,6 @@
 // Draws the app's pictures (our own simple drawings) as PNG files under app/src/static: channel
 // logos, tab bar icons, the warning sign of toasts, the default avatar and the screens' small
-// icons. Run with `node scripts/make-pictures.mjs`; the PNGs are committed, the build does not run it.
+// icons, and the app icons under app/public. Run with `node scripts/make-pictures.mjs`; the PNGs are committed, the build does not run it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { png } from './png.mjs';
 
@@ -290,9 +290,43 @@ const pictures = {
   ]),
 };
 
+// The app's own icon, served at fixed addresses for the browser tab and the home-screen install:
+// a hotel under a roof on the app's blue. The maskable one fills the whole square and keeps its mark
+// inside the middle 80 %, which launchers may cut to a circle.
+const hotelMark = (inset) => {
+  const at = (v) => inset + (v * (96 - 2 * inset)) / 96;
+  return [
+    [
+      polygon([
+        [at(48), at(14)],
+        [at(86), at(44)],
+        [at(10), at(44)],
+      ]),
+      WHITE,
+    ],
+    [rect(at(20), at(40), at(76), at(82), 4), WHITE],
+    ...[30, 44, 58].map((x) => [rect(at(x), at(50), at(x + 8), at(58), 1), BLUE]),
+    [rect(at(40), at(64), at(56), at(82), 2), BLUE],
+    [circle(at(72), at(24), 5 * ((96 - 2 * inset) / 96)), ORANGE],
+  ];
+};
+const appIcon = (size) => picture(size, [[rect(0, 0, 96, 96, 20), BLUE], ...hotelMark(10)]);
+const publicPictures = {
+  'favicon.png': appIcon(48),
+  'icon-192.png': appIcon(192),
+  'icon-512.png': appIcon(512),
+  'icon-maskable-512.png': picture(512, [[rect(0, 0, 96, 96), BLUE], ...hotelMark(20)]),
+};
+
+const write = (root, all) => {
+  for (const [name, bytes] of Object.entries(all)) {
+    writeFileSync(new URL(name, root), bytes);
+    console.log(`${name}\t${bytes.length} bytes`);
+  }
+};
 const root = new URL('../app/src/static/', import.meta.url);
 mkdirSync(new URL('tabbar/', root), { recursive: true });
-for (const [name, bytes] of Object.entries(pictures)) {
-  writeFileSync(new URL(name, root), bytes);
-  console.log(`${name}\t${bytes.length} bytes`);
-}
+write(root, pictures);
+const publicRoot = new URL('../app/public/', import.meta.url);
+mkdirSync(publicRoot, { recursive: true });
+write(publicRoot, publicPictures);

@@ -9,7 +9,8 @@ import { useBaseStore } from '@/store/modules/base';
 import { useChannelStore } from '@/store/modules/channel';
 import { useMessageStore } from '@/store/modules/message';
 import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '@/platform/navigation';
-import { onClick, onReceive } from '@/platform/push';
+import { onClick, onReceive, tapNotice } from '@/platform/push';
+import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
 import { getVersion } from '@/platform/runtime';
 import { showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
@@ -19,6 +20,8 @@ import { onSessionEnded } from '@/libs/http';
 // The stack knows the app's screens only as it is handed them.
 useScreenRegistry(SCREEN_REGISTRY);
 
+// A notice tapped while no window was open opens the app with its payload in the address.
+const launchNotice = takeLaunchNotice();
 const address = initialAddress();
 
 // 1. The session, read back from the key-value store.
@@ -48,7 +51,13 @@ onClick((payload) => {
   else showToast({ title: '数据有误', icon: 'none', duration: 1000 });
 });
 
+// Taps on system notices shown through the service worker, and the one that opened this window.
+onWorkerNoticeClick(tapNotice);
+if (launchNotice !== undefined) tapNotice(launchNotice);
+
 // 6. The installed version; when it cannot be read the stored one stands.
 getVersion()
   .then((version) => base.SET_VERSION(version))
   .catch(() => undefined);
+
+if (import.meta.env.PROD) registerWorker();

@@ -200,7 +200,12 @@ test('where notices are granted, the system notice carries the message and its t
   browser,
   service,
 }) => {
-  const context = await browser.newContext({ baseURL: service.baseURL, permissions: ['notifications'] });
+  // The page's own Notification, not the service worker's: the worker is left out of this context.
+  const context = await browser.newContext({
+    baseURL: service.baseURL,
+    permissions: ['notifications'],
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   // Keeps every system notice the page makes, so that the test can tap it as the operator would.
   await page.addInitScript(() => {

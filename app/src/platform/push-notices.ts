@@ -1,6 +1,8 @@
-// Local notices: the Notification API when the user granted it, an in-app banner (push-banner.ts)
-// otherwise; a tap on either raises the clicked event with the notice's payload.
+// Local notices: the service worker's system notices when it runs and the user granted them (they
+// stay tappable while the page is hidden), else the Notification API, else an in-app banner
+// (push-banner.ts); a tap on any raises the clicked event with the notice's payload.
 import { showBanner } from './push-banner';
+import { showWorkerNotice } from './worker';
 import { raiseClick } from './push-events';
 import type { PushPayload } from './push-types';
 
@@ -25,8 +27,14 @@ function notificationsGranted(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
 
+/** A tap on a notice shown by the service worker: raises the clicked event with its payload. */
+export function tapNotice(payloadText: string): void {
+  raiseClick(parsePayload(payloadText));
+}
+
 /** Raises a local notice; a tap on it raises the clicked event with its payload. */
 export function showLocalNotice(notice: LocalNotice): void {
+  if (showWorkerNotice(notice.title, notice.content, notice.payload ?? '')) return;
   if (notificationsGranted()) {
     try {
       const n = new Notification(notice.title, { body: notice.content, data: notice.payload ?? '' });

@@ -1,6 +1,7 @@
 // The application runtime in a browser: the installed version (fixed when the app is built), quitting,
 // restarting, downloading a file with progress, handing a package to the user, opening a URL.
 import { ref } from 'vue';
+import { hasWaitingUpdate, takeUpUpdate } from './worker';
 
 /** Set once the application has quit; the shell then shows an empty screen. */
 export const quitted = ref(false);
@@ -28,8 +29,13 @@ export function quit(): void {
   }
 }
 
+/** Starts the application again; a newer build waiting in the service worker takes over first. */
 export function restart(): void {
-  globalThis.location?.reload();
+  if (!hasWaitingUpdate()) {
+    globalThis.location?.reload();
+    return;
+  }
+  void takeUpUpdate().then(() => globalThis.location?.reload());
 }
 
 const DOWNLOAD_TIMEOUT_MS = 60000;
@@ -86,10 +92,13 @@ export async function download(url: string, onProgress: (percent: number) => voi
 export let installedPackage: Blob | undefined;
 
 /**
- * Installs a downloaded package. A browser cannot install one, so the package is kept and offered
- * to the user as a file to save.
+ * Installs a downloaded package. A browser cannot install one, so, unless a newer build of the app
+ * waits in its service worker, the package is kept and offered to the user as a file to save.
  */
 export async function install(file: Blob | string, name = 'tovira.apk'): Promise<void> {
+  // The web app's own files are its installation: when a newer build of them waits in the service
+  // worker, installing is letting it take over (the restart that follows loads it whole).
+  if (await takeUpUpdate()) return;
   if (typeof file === 'string') {
     await openURL(file);
     return;

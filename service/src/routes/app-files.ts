@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { ServiceConfig } from '../config.ts';
 import { API_PREFIX } from '../context.ts';
 
@@ -16,6 +16,9 @@ const CONTENT_SECURITY_POLICY = [
   "media-src 'self'",
   "font-src 'self' data:",
   "connect-src 'self'",
+  // The service worker and the install manifest come from the app's own origin only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -83,6 +86,12 @@ export function isServicePath(url: string): boolean {
   );
 }
 
+/** Files the build names by their content's hash: those under assets/. */
+export function isHashedFile(appDir: string, path: string): boolean {
+  const rel = relative(appDir, path).split(sep).join('/');
+  return rel.startsWith('assets/');
+}
+
 export async function registerAppFiles(app: FastifyInstance, config: ServiceConfig): Promise<void> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   if (hasApp) {
@@ -95,10 +104,11 @@ export async function registerAppFiles(app: FastifyInstance, config: ServiceConf
       preCompressed: true,
       setHeaders(reply, path) {
         setPageHeaders(reply);
-        // Hashed build files never change; index.html must always be asked for anew.
+        // Hashed build files (under assets/) never change; the page, the service worker, the
+        // manifest and the icons keep their names from build to build and are asked for anew.
         reply.header(
           'Cache-Control',
-          path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+          isHashedFile(config.appDir, path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
       },
     });

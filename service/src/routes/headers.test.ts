@@ -1,5 +1,8 @@
 // The security headers of every kind of answer: the app's pages, the API (also its refusals and
-// 401s), the version server and the media files, found or not.
+// 401s), the version server and the media files, found or not; and how long caches keep the app's files.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, FIRST, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
 import { PERMISSIONS_POLICY } from './app-files.ts';
@@ -83,4 +86,45 @@ describe('pages of the app', () => {
       expect(String(res.headers['permissions-policy'])).toContain('camera=()');
     },
   );
+});
+
+describe('files of the built app', () => {
+  // A small build of our own: the page, the service worker, the install manifest, an icon and a
+  // hashed script, as the app's build lays them out.
+  let built: TestService;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tovira-built-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>t</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tovira商家版"}');
+    writeFileSync(join(dir, 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(dir, 'assets', 'index-AbC123.js'), 'export {};');
+    built = await startTestService({ APP_DIR: dir });
+  });
+  afterAll(async () => {
+    await built.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/icon-192.png', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/pages/home/index', 'no-cache'],
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+  ])('%s is kept by caches as %s', async (url, cacheControl) => {
+    const res = await built.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('the page lets workers and the manifest come from its own origin only', async () => {
+    const res = await built.app.inject({ method: 'GET', url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("worker-src 'self'");
+    expect(policy).toContain("manifest-src 'self'");
+  });
 });

@@ -10,6 +10,7 @@ import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getClientId } from '@/platform/push';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
 import { persisted } from '../persisted';
+import { forgetAccountTraces } from '@/platform/worker';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { isRecord } from '@/libs/read';
@@ -120,6 +121,7 @@ export const useBaseStore = defineStore('base', () => {
     // before the store is cleared, and nothing here waits for or depends on its answer.
     if (token.value) logout().catch(() => undefined);
     clearStorageSync();
+    void forgetAccountTraces();
     if (!token.value) return;
     SET_TOKEN('');
     const pages = getCurrentPages();

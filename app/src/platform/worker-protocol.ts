@@ -1,0 +1,18 @@
+// What the page and the service worker say to each other, written once for both.
+
+/** Page → waiting worker: take over from the running one now. */
+export const TAKE_OVER = 'take-over';
+/** Worker → page: a notice was tapped; `payload` is the notice's data text. */
+export const NOTICE_CLICK = 'notice-click';
+/** Query key of the address a worker opens for a tapped notice when no window of the app is open. */
+export const NOTICE_QUERY_KEY = 'notice';
+
+/** Paths that belong to the service, not to the app; the worker never answers them itself. */
+export const SERVICE_PATHS = [
+  '/H_vovureda-si',
+  '/api/',
+  '/wav/',
+  '/img/',
+  '/push/',
+  '/tovira_beta.',
+] as const;
