@@ -13,6 +13,7 @@ import { registerOrderRoutes } from './routes/orders.ts';
 import { registerIncomeRoutes } from './routes/income.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
+import { registerLogRoutes } from './routes/log.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
@@ -52,6 +53,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerIncomeRoutes(api, ctx);
       await registerSettingsRoutes(api, ctx);
       await registerNoticeRoutes(api, ctx);
+      await registerLogRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
