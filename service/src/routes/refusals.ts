@@ -18,7 +18,8 @@ export const REFUSALS = {
   accountMissing: '账号不存在',
   foreignPicture: '只能下载本服务的图片',
   mobileFormat: '手机号格式错误',
-  operationLogQuery: '参数有误：type 为 房态 或 房价，status、dealer 为列表中的一项，date 为日期或以 _ 连接的两个日期',
+  operationLogQuery:
+    '参数有误：type 为 房态 或 房价，status、dealer 为列表中的一项，date 为日期或以 _ 连接的两个日期',
   operationLogDate: '参数有误：日期不存在或结束日期早于开始日期',
   operationCode: '参数有误：缺少或无效的操作编号、渠道编号',
   operationMissing: '操作记录不存在',
