@@ -52,13 +52,6 @@ export default config;
 
 export const { baseUrl, whiteList, logoImg, versionServer, mediaServer } = config;
 
-/** Logo picture of a channel by its name; the empty text for a name without a logo. */
-export function channelLogo(channelName: unknown): string {
-  return typeof channelName === 'string' && Object.hasOwn(config.logoImg, channelName)
-    ? (config.logoImg[channelName] ?? '')
-    : '';
-}
-
 export function mediaServerUrl(): string {
   return config.mediaServer;
 }

@@ -13,6 +13,7 @@ import { getVersion } from '@/platform/runtime';
 import { showToast } from '@/platform/ui';
 import { LOGIN_ROUTE } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
+import { onSessionEnded } from '@/libs/http';
 
 const address = initialAddress();
 
@@ -20,6 +21,8 @@ const address = initialAddress();
 const base = useBaseStore(store);
 useChannelStore(store);
 const message = useMessageStore(store);
+// A 401 from the service ends the session, wherever the request came from.
+onSessionEnded(() => base.LoginOut());
 
 // 2. The entry screen.
 launch();

@@ -1,6 +1,7 @@
 // Token access for code that runs outside a screen. The token is always read from the key-value
 // store, where the session store writes it first, so the value last set is the one returned.
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { textOf } from './read';
 
 export const TOKEN_KEY = 'token';
 
@@ -54,12 +55,6 @@ export interface RoomTypeLevel1 {
 }
 
 type Entry = Record<string, unknown>;
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 const PLAIN_WHOLE_NUMBER = /^(0|[1-9]\d*)$/;
 

@@ -4,14 +4,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-// The session store is watched for the one action the client dispatches; what LoginOut does with
-// the session is the store's own behaviour, tested beside it.
+// The handler the app gives for an ended session is watched; what LoginOut does with the session
+// is the store's own behaviour, tested beside it.
 const loginOut = vi.fn(async () => {});
-vi.mock('@/store/modules/base', () => ({ useBaseStore: () => ({ LoginOut: loginOut }) }));
 
 import * as ui from '@/platform/ui';
 import { setStorageSync, clearStorageSync } from '@/platform/storage';
-import { HTTP, SERVICE_LINK_FAILED } from './http';
+import { HTTP, SERVICE_LINK_FAILED, onSessionEnded } from './http';
+
+onSessionEnded(loginOut);
 
 interface Seen {
   method: string;

@@ -2,7 +2,8 @@
 // adds the token, sends exactly one request and sorts the answer by one rule:
 //   2xx  -> success with the body, unless the body's `success` is exactly false (a refusal,
 //           which fails with the body and is left to the screen to show);
-//   401  -> the session is over: LoginOut, fail with the response, no toast;
+//   401  -> the session is over: the handler of onSessionEnded (LoginOut), fail with the response,
+//           no toast;
 //   else -> toast the body's message (or "服务链接失败") and fail with the response;
 //   no answer -> fail with the platform's report, no toast.
 // Nothing here is logged: the token and the Authorization header never reach a log line.
@@ -10,6 +11,7 @@ import config from '@/config';
 import { getStorageSync } from '@/platform/storage';
 import { transport, type TransportResponse } from '@/platform/request';
 import { hideLoading, showToast } from '@/platform/ui';
+import { isRecord } from './read';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -28,10 +30,6 @@ export type HttpErrorResponse = TransportResponse;
 
 export const SERVICE_LINK_FAILED = '服务链接失败';
 const ERROR_TOAST_MS = 2000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // Only a URL that starts with a scheme is whole. A path that merely mentions "http" somewhere
 // (a picture address handed to the download operation, say) still belongs to the service.
@@ -67,10 +65,17 @@ function errorMessage(body: unknown): string {
   return SERVICE_LINK_FAILED;
 }
 
+// What the app does when the service says the session is over (main.ts hands in the session
+// store's LoginOut); the client itself knows no store.
+let sessionEnded: () => unknown = () => undefined;
+
+/** Who ends the session when the service answers 401; the latest handler given is the one called. */
+export function onSessionEnded(handler: () => unknown): void {
+  sessionEnded = handler;
+}
+
 async function endSession(): Promise<void> {
-  // Imported on demand: the session store itself calls operations built on this client.
-  const { useBaseStore } = await import('@/store/modules/base');
-  await useBaseStore().LoginOut();
+  await sessionEnded();
 }
 
 export class HTTP {

@@ -7,6 +7,7 @@
 // the top screen's back action; on the base the guard is put back at once. The address keeps naming
 // the top screen with its query.
 import { nextTick, shallowReactive, type Component } from 'vue';
+import { runEach } from './listeners';
 import {
   ENTRY_ROUTE,
   LOGIN_ROUTE,
@@ -125,13 +126,7 @@ function createEntry(url: string): PageEntry {
 }
 
 function run<A extends unknown[]>(hooks: Set<Hook<A, unknown>>, ...args: A): void {
-  for (const fn of [...hooks]) {
-    try {
-      fn(...args);
-    } catch (err) {
-      console.error('page hook failed', err);
-    }
-  }
+  runEach(hooks, 'page hook', ...args);
 }
 
 function animationOf(options: NavigateOptions | undefined): number {
@@ -326,14 +321,7 @@ export function isVisible(entry: PageEntry): boolean {
 export async function backAction(): Promise<void> {
   const entry = top();
   if (!entry) return;
-  let refused = false;
-  for (const fn of [...entry.hooks.backPress]) {
-    try {
-      if (fn() === true) refused = true;
-    } catch (err) {
-      console.error('back-press hook failed', err);
-    }
-  }
+  const refused = runEach(entry.hooks.backPress, 'back-press hook').includes(true);
   if (refused) return;
   if (isTabRoute(entry.route) || stack.length === 1) {
     quit();

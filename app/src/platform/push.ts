@@ -13,6 +13,7 @@
 // Local notices use the Notification API when the user granted it and an in-app banner at the top of
 // the screen otherwise; a tap on either raises the clicked event with the notice's payload.
 import { getStorageSync, setStorageSync } from './storage';
+import { runEach } from './listeners';
 import { NETWORK_TIMEOUT_MS } from './request';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
@@ -52,23 +53,11 @@ export function onClick(fn: ClickHandler): () => void {
 }
 
 function raiseReceive(message: PushMessage): void {
-  for (const fn of [...receiveHandlers]) {
-    try {
-      fn(message);
-    } catch (err) {
-      console.error('push: receive handler failed', err);
-    }
-  }
+  runEach(receiveHandlers, 'push: receive handler', message);
 }
 
 function raiseClick(payload: PushPayload | undefined): void {
-  for (const fn of [...clickHandlers]) {
-    try {
-      fn(payload);
-    } catch (err) {
-      console.error('push: click handler failed', err);
-    }
-  }
+  runEach(clickHandlers, 'push: click handler', payload);
 }
 
 // ---- client id ------------------------------------------------------------------------------------

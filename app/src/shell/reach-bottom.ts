@@ -1,6 +1,7 @@
 // Tells the top screen when the window has been scrolled close to its end: once per arrival, and
 // again only after the content has grown or the user has scrolled away and back.
 import { top } from '@/platform/navigation';
+import { runEach } from '@/platform/listeners';
 
 /** How close to the end counts as the end. */
 export const REACH_BOTTOM_DISTANCE = 50;
@@ -23,13 +24,7 @@ export function watchReachBottom(): () => void {
     if (height <= window.innerHeight) return;
     firedFor = entry.id;
     firedAtHeight = height;
-    for (const fn of [...entry.hooks.reachBottom]) {
-      try {
-        fn();
-      } catch (err) {
-        console.error('reach-bottom hook failed', err);
-      }
-    }
+    runEach(entry.hooks.reachBottom, 'reach-bottom hook');
   };
   window.addEventListener('scroll', check, { passive: true });
   return () => window.removeEventListener('scroll', check);

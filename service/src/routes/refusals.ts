@@ -18,6 +18,11 @@ export const REFUSALS = {
   accountMissing: '账号不存在',
   foreignPicture: '只能下载本服务的图片',
   mobileFormat: '手机号格式错误',
+  priceBadRequest: '参数有误',
+  roomTypeMissing: '房型不存在',
+  roomTypeWithoutRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
+  roomTypeWithoutChannels: (name: string) => `“${name}”暂未关联渠道房型`,
+  ratePlanMissing: '当前酒店没有该价格计划',
   operationLogQuery:
     '参数有误：type 为 房态 或 房价，status、dealer 为列表中的一项，date 为日期或以 _ 连接的两个日期',
   operationLogDate: '参数有误：日期不存在或结束日期早于开始日期',

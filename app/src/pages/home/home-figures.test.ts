@@ -10,7 +10,7 @@ import {
   showDateOf,
   splitHomePhone,
 } from './home-figures';
-import { wantsFurtherPage } from '../paging';
+import { wantsFurtherPage } from '@/composables/use-paged-list';
 
 describe('growth text', () => {
   it.each([

@@ -3,6 +3,7 @@
 // a guest's number for the phone-call popup.
 import { formatAmount, getDate } from '@/utils/util';
 import type { PhoneCall } from '@/pages/order/order-record';
+import { isRecord, textOf } from '@/libs/read';
 
 export const PERIODS = ['今日', '本周', '本月'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -29,16 +30,6 @@ export interface IncomeView {
   tiles: IncomeFigure[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The date text of a period: "05/3周一", "05/03 - 05/09" or "05/01 - 05/31". */
 export function showDateOf(index: number): string {
   const shown = getDate('', index + 1);
@@ -47,7 +38,7 @@ export function showDateOf(index: number): string {
 
 /** The shown growth: "+12.5%↑", "-3%↓", "+0%", "-" or the empty text. */
 export function fomatSymbol(rate: unknown): string {
-  const value = text(rate);
+  const value = textOf(rate);
   const falling = value.includes('-');
   const prefix = !falling && value !== '' ? '+' : '';
   let arrow = '';
@@ -80,7 +71,7 @@ export function readIncome(answer: unknown): IncomeView | undefined {
     figures.set(metric, {
       name: metric,
       value: formatAmount(member.value as number | string),
-      growthRate: text(member.growthRate),
+      growthRate: textOf(member.growthRate),
     });
   }
   const sales = figures.get('salesAmount');
@@ -119,7 +110,7 @@ export function hotelRows(hotelEntity: unknown): HotelRow[] {
   if (!Array.isArray(hotelEntity)) return [];
   return hotelEntity
     .filter(isRecord)
-    .map((hotel) => ({ entityId: hotel.entityId, entityName: text(hotel.entityName) }));
+    .map((hotel) => ({ entityId: hotel.entityId, entityName: textOf(hotel.entityName) }));
 }
 
 /** Hotels whose name contains the text (plain, case-sensitive), or the one no-match row. */
@@ -143,7 +134,7 @@ function splitAt(phone: string, mark: string): PhoneCall {
  * numbers after a comma (full-width first); 飞猪 and every other case dial the whole number.
  */
 export function splitHomePhone(reservePersonPhone: unknown, channelName: unknown): PhoneCall {
-  const phone = text(reservePersonPhone);
+  const phone = textOf(reservePersonPhone);
   if (channelName === '携程' && phone.includes('转')) return splitAt(phone, '转');
   if (channelName === '美团') {
     if (phone.includes('，')) return splitAt(phone, '，');

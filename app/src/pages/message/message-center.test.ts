@@ -9,7 +9,7 @@ import {
   screenForRecord,
   setData,
 } from './message-center';
-import { wantsFurtherPage } from '../paging';
+import { wantsFurtherPage } from '@/composables/use-paged-list';
 
 describe('short text of a notice', () => {
   it.each([

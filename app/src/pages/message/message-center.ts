@@ -1,6 +1,8 @@
 // Rules of the message centre: the four categories, reading notice records (whose members come from
 // the service and may be missing or of the wrong type), the short text of a notice and the screen a
 // record opens.
+import { isRecord, textOf } from '@/libs/read';
+import { channelByCode, channelByName } from '@/libs/channels';
 
 export type CategoryCaption = '竞对' | '新订单' | '房态' | '房价';
 export type NoticeQtyKey = 'bidding' | 'order' | 'roomType' | 'roomPrice';
@@ -113,23 +115,10 @@ export function kindOf(record: NoticeRecord): Kind | undefined {
     : undefined;
 }
 
-const CHANNEL_BY_CODE: Record<string, string> = { '110': '携程', '2': '美团', '102': '飞猪' };
-const CHANNEL_NAMES = ['携程', '美团', '飞猪'];
-
 /** The channel (by name) that the body names by `channelName` or `channelCode`, or undefined. */
 export function channelOf(body: NoticeBody | undefined): string | undefined {
   if (!body) return undefined;
-  const name = body.channelName;
-  if (typeof name === 'string' && CHANNEL_NAMES.includes(name)) return name;
-  const code = text(body.channelCode);
-  return code ? CHANNEL_BY_CODE[code] : undefined;
-}
-
-/** A member shown as text: texts as they are, finite numbers in decimal, anything else empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return (channelByName(body.channelName) ?? channelByCode(body.channelCode))?.name;
 }
 
 /** The screen that opening this record shows, or undefined when it opens none. */
@@ -140,11 +129,11 @@ export function screenForRecord(record: NoticeRecord): string | undefined {
     case '房态':
     case '房价':
       return (
-        `/pages/price-calendar/operation-log-detail?transCode=${encodeURIComponent(text(body.transCode))}` +
-        `&channelCode=${encodeURIComponent(text(body.channelCode))}`
+        `/pages/price-calendar/operation-log-detail?transCode=${encodeURIComponent(textOf(body.transCode))}` +
+        `&channelCode=${encodeURIComponent(textOf(body.channelCode))}`
       );
     case '订单':
-      return `/pages/order/order-detail?transCode=${encodeURIComponent(text(body.transCode))}`;
+      return `/pages/order/order-detail?transCode=${encodeURIComponent(textOf(body.transCode))}`;
     case '竞对':
       return '/pages/product/competitiveness';
     default:
@@ -160,8 +149,4 @@ export function readInfoList(
   const { detail, noticeQty } = data;
   if (!Array.isArray(detail) || !isRecord(noticeQty)) return undefined;
   return { detail: detail.filter(isRecord) as NoticeRecord[], noticeQty };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }

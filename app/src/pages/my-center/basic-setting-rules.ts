@@ -1,6 +1,10 @@
 // Reading the answers of the basic settings (the service's members may be missing or of the wrong
 // type) and the one rule by which every failed load or save of the screen is shown.
 import type { SalesWarning } from '@tovira/contract';
+import { isRecord, numberOf } from '@/libs/read';
+import { refusalMessage, type LoadType } from '@/libs/failure';
+
+export type { LoadType };
 
 /** Upper limit of the deviation value and of every sales warning line. */
 export const WARNING_MAX = 999;
@@ -16,26 +20,13 @@ export interface BasicSettingsValues {
   startPriceWarning: number;
 }
 
-export type LoadType = 'loading' | 'none' | 'error';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function toNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
-}
-
 /** The settings of getBasicSettings; a hotel without settings (data null or missing) has none and 0. */
 export function readBasicSettings(answer: unknown): BasicSettingsValues {
   const data = isRecord(answer) ? answer.data : undefined;
   if (!isRecord(data)) return { weekendDefinition: '', startPriceWarning: 0 };
   return {
     weekendDefinition: typeof data.weekendDefinition === 'string' ? data.weekendDefinition : '',
-    startPriceWarning: toNumber(data.startPriceWarning),
+    startPriceWarning: numberOf(data.startPriceWarning),
   };
 }
 
@@ -50,7 +41,7 @@ export function readSalesWarnings(answer: unknown): SalesWarning[] {
   return data.filter(isRecord).map((row) => ({
     id: row.id as SalesWarning['id'],
     bedType: (typeof row.bedType === 'string' ? row.bedType : String(row.bedType ?? '')) as string,
-    warningLine: toNumber(row.warningLine),
+    warningLine: numberOf(row.warningLine),
     srn: row.srn as SalesWarning['srn'],
   }));
 }
@@ -68,8 +59,8 @@ export interface FailureOutcome {
  * error state.
  */
 export function failureOutcome(failure: unknown): FailureOutcome {
-  const message = isRecord(failure) ? failure.message : undefined;
-  if (typeof message === 'string' && message !== '') {
+  const message = refusalMessage(failure);
+  if (message !== '') {
     return { loadType: 'none', errText: message, toast: message };
   }
   return { loadType: 'error', errText: LOAD_FAILED_TEXT };

@@ -1,21 +1,12 @@
 // Reading the account data of the my center screen. A failed or empty answer changes nothing, so the
 // screen keeps what it showed last.
 import type { UserInfo } from '@tovira/contract';
+import { isRecord, optionalTextOf } from '@/libs/read';
 
 export interface UserInfoView {
   userInfo: Partial<UserInfo>;
   /** The image to show: the account's photo, or the default avatar when it has none. */
   photo: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** What an answer of getUserInfo shows, or undefined when it has no `data` record. */
@@ -24,7 +15,7 @@ export function readUserInfo(answer: unknown, defaultAvatar: string): UserInfoVi
   if (!isRecord(data)) return undefined;
   const userInfo: Partial<UserInfo> = {};
   for (const key of ['entityName', 'nickname', 'role', 'photo'] as const) {
-    const value = text(data[key]);
+    const value = optionalTextOf(data[key]);
     if (value !== undefined) userInfo[key] = value;
   }
   const photo = userInfo.photo?.trim() ? userInfo.photo : defaultAvatar;
@@ -33,5 +24,5 @@ export function readUserInfo(answer: unknown, defaultAvatar: string): UserInfoVi
 
 /** The right-hand text of "检查更新": the installed version with "v." in front. */
 export function versionText(version: unknown): string {
-  return `v.${text(version) ?? ''}`;
+  return `v.${optionalTextOf(version) ?? ''}`;
 }

@@ -2,14 +2,9 @@
 // do when the user confirms an order or phones its guest.
 import { ref } from 'vue';
 import { confirmOrder } from '@/api/order';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui';
+import { hideLoading, showLoading, showModal } from '@/platform/ui';
+import { showRefusal } from '@/libs/failure';
 import type { PhoneCall } from './order-record';
-
-/** The service's message of a failed request, or '' when it gave none. */
-export function failureMessage(err: unknown): string {
-  const message = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
 
 /**
  * Asks whether to accept the order and, if so, confirms it with the service. True once the service
@@ -23,8 +18,7 @@ export async function askToConfirmOrder(otaOrderCode: string): Promise<boolean> 
     await confirmOrder({ otaOrderCode });
   } catch (err) {
     hideLoading();
-    const message = failureMessage(err);
-    if (message) showToast({ title: message, icon: 'none', duration: 2000 });
+    showRefusal(err, 2000);
     return false;
   }
   hideLoading();

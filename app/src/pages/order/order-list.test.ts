@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   applyDateChoice,
   badgeCount,
-  createRequestSequence,
   dealerRow,
   emptyDateFilter,
   PAGE_SIZE,
   toDoRequest,
   type OrderFilters,
 } from './order-list';
-import { wantsFurtherPage } from '../paging';
+import { createRequestSequence, wantsFurtherPage } from '@/composables/use-paged-list';
 
 const filters = (over: Partial<OrderFilters> = {}): OrderFilters => ({
   secletedScope: '待处理',

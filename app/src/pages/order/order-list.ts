@@ -74,18 +74,6 @@ export function applyDateChoice(choice: { date?: unknown; dateType?: unknown }):
   return { selectDate, dateValue: date === '' ? NO_DATE_LIMIT : `${dateType}: ${date}` };
 }
 
-/**
- * Numbers the requests of one kind so that only the answer of the latest one is applied: requests
- * are never cancelled and their answers may arrive in any order (fast typing in the search field).
- */
-export function createRequestSequence(): { next: () => number; isLatest: (ticket: number) => boolean } {
-  let latest = 0;
-  return {
-    next: () => ++latest,
-    isLatest: (ticket) => ticket === latest,
-  };
-}
-
 /** The dealer row: "全部" first, then the names of the answer (anything that is not a name is dropped). */
 export function dealerRow(dealer: unknown): string[] {
   const names = Array.isArray(dealer)

@@ -66,13 +66,6 @@ export function splitListPhone(reservePersonPhone: unknown, channelName: unknown
   return { dialTel: phone, callTel: '' };
 }
 
-/** Channel picture names under static/, for the channels that have a logo. */
-export const CHANNEL_PICTURES: Readonly<Record<string, string>> = {
-  携程: 'xiecheng',
-  美团: 'meituan',
-  飞猪: 'feizhu',
-};
-
 // Remarks come from the channels and the service: they may carry simple formatting markup, which is
 // kept, but nothing in them may run or reach out of the page. Only formatting tags survive, with
 // no attributes but a few inline styles that cannot load anything.

@@ -12,6 +12,7 @@ import { getClientId } from '@/platform/push';
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { hideLoading, showLoading } from '@/platform/ui';
+import { isRecord } from '@/libs/read';
 
 /** A hotel id as the service gives it; the empty text while no hotel is chosen. */
 export type Identifier = string | number;
@@ -43,10 +44,6 @@ function storedList<T>(key: string): T[] {
 function storedFlag(key: string): boolean | undefined {
   const value = getStorageSync<unknown>(key);
   return typeof value === 'boolean' ? value : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The session members of a sign-in or hotel-change answer, whatever shape it came in. */

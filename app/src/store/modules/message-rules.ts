@@ -3,6 +3,7 @@
 import type { PushPayload } from '@/platform/push';
 import { mediaServerUrl } from '@/config';
 import { screenLoader } from '@/pages';
+import { textOf } from '@/libs/read';
 
 /** Delay between a received message and its local notice. */
 export const NOTICE_DELAY_MS = 1000;
@@ -47,10 +48,4 @@ export function toPercentage(fraction: unknown): number | undefined {
 /** The address of a notification sound on the media server. */
 export function soundUrl(sound: string): string {
   return `${mediaServerUrl().replace(/\/+$/, '')}/wav/${encodeURIComponent(sound)}.mp3`;
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }

@@ -17,9 +17,9 @@ import {
   screenAvailable,
   screenForPayload,
   soundUrl,
-  textOf,
   toPercentage,
 } from './message-rules';
+import { textOf } from '@/libs/read';
 
 export {
   NOTICE_DELAY_MS,
