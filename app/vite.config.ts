@@ -5,18 +5,13 @@ import { readFileSync } from 'node:fs';
 import { entryPreload } from './build/entry-preload';
 import { externalFonts } from './build/external-fonts';
 import { precompress } from './build/precompress';
+import { rpxToCalc } from './src/styles/rpx';
 
 // The version the application declares is the one of the whole project (the root package).
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-// Layout sizes are written in rpx (1/750 of the phone's width). The app column is at most
-// --app-width wide, so rpx becomes a fraction of that variable rather than of the viewport.
-const RPX = /(-?\d*\.?\d+)rpx\b/g;
-function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`);
-}
 // Vant's icon font names a copy on a public CDN beside the one embedded in its CSS; the app never
 // fetches anything from outside its own service, so remote sources are dropped from @font-face.
 const REMOTE_URL = /url\((['"]?)(https?:)?\/\//;

@@ -1,6 +1,7 @@
 // Start-up, in the order the application depends on: the session is restored before any screen
 // exists, the home screen is created, the login screen is laid over it without a session, the
 // push listeners are registered, and the installed version is recorded.
+import '@/styles/tokens.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import store from '@/store';

@@ -92,7 +92,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: '#3291f8',
+      confirmButtonColor: 'var(--color-primary)',
     });
     return { confirm: true, cancel: false };
   } catch {

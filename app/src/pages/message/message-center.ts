@@ -3,6 +3,7 @@
 // record opens.
 import { isRecord, textOf } from '@/libs/read';
 import { channelByCode, channelByName } from '@/libs/channels';
+import { PRIMARY_COLOR } from '@/styles/tokens';
 
 export type CategoryCaption = '竞对' | '新订单' | '房态' | '房价';
 export type NoticeQtyKey = 'bidding' | 'order' | 'roomType' | 'roomPrice';
@@ -103,7 +104,7 @@ export interface KindLook {
 
 export const KIND_LOOK: Record<Kind, KindLook> = {
   竞对: { color: '#34C758', icon: 'bidding', title: '竞对起价' },
-  订单: { color: '#3291F8', icon: 'order', title: '新订单' },
+  订单: { color: PRIMARY_COLOR, icon: 'order', title: '新订单' },
   房态: { color: '#FF6200', icon: 'calendar', title: '房态更新' },
   房价: { color: '#FF6200', icon: 'calendar', title: '房价更新' },
 };

@@ -3,13 +3,13 @@
 // was left. A write goes to the key-value store first: the HTTP client and several screens read the
 // token and the hotel there, right after a change.
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
 import type { EntityId, HotelEntity } from '@tovira/contract';
 import { changeEntity, getHotelEntity, login, postClientId } from '@/api/api';
 import { clearUnreadMsg, getInfoList } from '@/api/notice';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getClientId } from '@/platform/push';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage';
+import { clearStorageSync, getStorageSync } from '@/platform/storage';
+import { persisted } from '../persisted';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
 import { hideLoading, showLoading } from '@/platform/ui';
 import { isRecord } from '@/libs/read';
@@ -70,50 +70,16 @@ export function unreadTotal(answer: unknown): number {
 }
 
 export const useBaseStore = defineStore('base', () => {
-  const token = ref(storedText('token'));
-  const entityId = ref<Identifier>(storedIdentifier('entityId'));
-  const entityName = ref(storedText('entityName'));
-  const hotelEntity = ref<HotelEntity[]>(storedList<HotelEntity>('hotelEntity'));
-  const clientid = ref(storedText('clientid'));
-  const version = ref(storedText('version'));
-  const isLogin = ref<boolean | undefined>(storedFlag('isLogin'));
-
-  // ---- mutations -----------------------------------------------------------------------------
-
-  function SET_TOKEN(value: string): void {
-    setStorageSync('token', value);
-    token.value = value;
-  }
-
-  function SET_ISLOGIN(value: boolean): void {
-    setStorageSync('isLogin', value);
-    isLogin.value = value;
-  }
-
-  function SET_ENTITY_ID(value: Identifier): void {
-    setStorageSync('entityId', value);
-    entityId.value = value;
-  }
-
-  function SET_ENTITY_NAME(value: string): void {
-    setStorageSync('entityName', value);
-    entityName.value = value;
-  }
-
-  function SET_HOTEL_ENTITY(value: HotelEntity[]): void {
-    setStorageSync('hotelEntity', value);
-    hotelEntity.value = value;
-  }
-
-  function SET_CLIENTID(value: string): void {
-    setStorageSync('clientid', value);
-    clientid.value = value;
-  }
-
-  function SET_VERSION(value: string): void {
-    setStorageSync('version', value);
-    version.value = value;
-  }
+  const [token, SET_TOKEN] = persisted('token', storedText('token'));
+  const [isLogin, SET_ISLOGIN] = persisted<boolean | undefined>('isLogin', storedFlag('isLogin'));
+  const [entityId, SET_ENTITY_ID] = persisted<Identifier>('entityId', storedIdentifier('entityId'));
+  const [entityName, SET_ENTITY_NAME] = persisted('entityName', storedText('entityName'));
+  const [hotelEntity, SET_HOTEL_ENTITY] = persisted<HotelEntity[]>(
+    'hotelEntity',
+    storedList<HotelEntity>('hotelEntity'),
+  );
+  const [clientid, SET_CLIENTID] = persisted('clientid', storedText('clientid'));
+  const [version, SET_VERSION] = persisted('version', storedText('version'));
 
   function enterSession(answer: unknown): void {
     const session = sessionOf(answer);

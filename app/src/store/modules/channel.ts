@@ -2,9 +2,9 @@
 // their counts, handed to the price edit screen. Kept in the key-value store (`roomList`,
 // `roomInfo`) so that the edit screen finds them after a reload as well.
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
 import type { RatePlanEntry } from '@tovira/contract';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync } from '@/platform/storage';
+import { persisted } from '../persisted';
 
 export interface SelectRoomInfo {
   pmsNum: number;
@@ -32,18 +32,8 @@ function storedRoomInfo(): SelectRoomInfo {
 }
 
 export const useChannelStore = defineStore('channel', () => {
-  const selectRoomList = ref<RatePlanEntry[]>(storedRoomList());
-  const selectRoomInfo = ref<SelectRoomInfo>(storedRoomInfo());
-
-  function SET_ROOM_LIST(value: RatePlanEntry[]): void {
-    setStorageSync('roomList', value);
-    selectRoomList.value = value;
-  }
-
-  function SET_ROOM_INFO(value: SelectRoomInfo): void {
-    setStorageSync('roomInfo', value);
-    selectRoomInfo.value = value;
-  }
+  const [selectRoomList, SET_ROOM_LIST] = persisted<RatePlanEntry[]>('roomList', storedRoomList());
+  const [selectRoomInfo, SET_ROOM_INFO] = persisted<SelectRoomInfo>('roomInfo', storedRoomInfo());
 
   return { selectRoomList, selectRoomInfo, SET_ROOM_LIST, SET_ROOM_INFO };
 });
