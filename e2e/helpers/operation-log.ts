@@ -33,7 +33,6 @@ export function clearOperations(service: ServiceHandle, hotelId: number): void {
   db.prepare(
     'DELETE FROM operation_items WHERE operation_id IN (SELECT id FROM operations WHERE hotel_id = ?)',
   ).run(hotelId);
-  db.prepare('UPDATE operations SET again_of = NULL WHERE hotel_id = ?').run(hotelId);
   db.prepare('DELETE FROM operations WHERE hotel_id = ?').run(hotelId);
 }
 

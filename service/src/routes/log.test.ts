@@ -10,6 +10,9 @@ const ofSecond = SECOND.hotels[0]!;
 
 interface Item {
   channel: '110' | '2' | '102';
+  ratePlanId?: number;
+  day?: string;
+  reviewStatus?: string;
   result: '成功' | '失败' | '审核中';
   ota?: string;
   message?: string;
@@ -25,31 +28,32 @@ function operation(
   kind: '房态' | '房价',
   crtTime: string,
   items: Item[],
-  extra: { againOf?: number; biComment?: string } = {},
+  extra: { source?: string; biComment?: string; executionDate?: string } = {},
 ): number {
   const id = Number(
     world.db
       .prepare(
         `INSERT INTO operations (trans_code, hotel_id, account_id, edit_type, trans_name, execution_date,
-                                 request, crt_name, crt_time, bi_comment, again_of)
-         VALUES (?, ?, NULL, ?, ?, '2026-03-10_2026-03-12', '{}', '王经理', ?, ?, ?)`,
+                                 request, crt_name, crt_time, bi_comment, source_trans_code)
+         VALUES (?, ?, NULL, ?, ?, ?, '{}', '王经理', ?, ?, ?)`,
       )
       .run(
         code,
         hotelId,
         kind === '房态' ? '1' : '2',
         kind,
+        extra.executionDate ?? '2026-03-10_2026-03-12',
         crtTime,
         extra.biComment ?? '',
-        extra.againOf ?? null,
+        extra.source ?? '',
       ).lastInsertRowid,
   );
   for (const item of items) {
     world.db
       .prepare(
         `INSERT INTO operation_items (operation_id, channel_code, pms_mat_name, ota_mat_name, rp_name, result,
-                                      message, before_value, after_value, detail)
-         VALUES (?, ?, '标准大床房', ?, '含早', ?, ?, ?, ?, ?)`,
+                                      message, before_value, after_value, detail, rate_plan_id, day, review_status)
+         VALUES (?, ?, '标准大床房', ?, '含早', ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -60,6 +64,9 @@ function operation(
         item.before ?? '',
         item.after ?? '',
         JSON.stringify(item.detail ?? {}),
+        item.ratePlanId ?? null,
+        item.day ?? null,
+        item.reviewStatus ?? item.result,
       );
   }
   return id;
@@ -177,11 +184,8 @@ describe('getOperationLog', () => {
   });
 
   it('no longer offers starting again once the failed items were sent again', async () => {
-    const first = world.db.prepare("SELECT id FROM operations WHERE trans_code = 'OP-A'").get() as {
-      id: number;
-    };
     operation(current, 'OP-A2', '房态', '2026-03-01 09:05:00', [{ channel: '110', result: '成功' }], {
-      againOf: first.id,
+      source: 'OP-A',
     });
     const { body } = await log('2026-03-01');
     const again = Object.fromEntries(
@@ -312,5 +316,157 @@ describe('getOperationLogDetail', () => {
   ])('refuses %s', async (_, query, message) => {
     const { body } = await get('operationLogDetail', query as Record<string, string>);
     expect(body).toEqual({ success: false, message });
+  });
+});
+
+/** The one rate plan the test world gives a hotel. */
+function ratePlanOf(hotelId: number): number {
+  return (
+    world.db
+      .prepare(
+        'SELECT p.id FROM rate_plans p JOIN ota_room_types o ON o.id = p.ota_room_type_id WHERE o.hotel_id = ?',
+      )
+      .get(hotelId) as { id: number }
+  ).id;
+}
+
+describe('rooms kept one item per day', () => {
+  it('count once per rate plan, failed when any day failed, with the span of their prices', async () => {
+    const ratePlanId = ratePlanOf(current);
+    const day = (d: string, result: Item['result'], before: number, reviewStatus?: string): Item => ({
+      channel: '110',
+      result,
+      ratePlanId,
+      day: d,
+      reviewStatus,
+      message: result === '失败' ? '渠道暂时无法处理' : '',
+      before: JSON.stringify({ salesAmount: before, lowestPrice: before * 0.85 }),
+      after: JSON.stringify({ salesAmount: 318, lowestPrice: 270.3 }),
+      detail: { tdQty: '分开改价', price: 318, commissionRate: 0.15 },
+    });
+    operation(current, 'OP-DAYS', '房价', '2026-03-05 08:00:00', [
+      day('2026-03-10', '成功', 298),
+      day('2026-03-11', '失败', 348, '配置错误'),
+      day('2026-03-12', '审核中', 298),
+      { channel: '110', result: '成功', ota: '豪华双床房' },
+    ]);
+    const { body } = await log('2026-03-05', '房价');
+    expect(body.data.log).toEqual([
+      expect.objectContaining({
+        transCode: 'OP-DAYS',
+        successQty: 1,
+        errorQty: 1,
+        underReviewQty: 0,
+        again: 1,
+      }),
+    ]);
+    const detail = await get('operationLogDetail', { transCode: 'OP-DAYS', channelCode: '110' });
+    expect(detail.body.data).toMatchObject({ successQty: 1, errorQty: 1, underReviewQty: 0 });
+    expect(detail.body.data.detail[0]).toMatchObject({
+      reviewStatus: '配置错误',
+      comment: '渠道暂时无法处理',
+      beforeValue: '298~348',
+      afterValue: '318',
+    });
+    expect(detail.body.data.detail).toHaveLength(2);
+  });
+});
+
+describe('failedToInitiateAgain', () => {
+  const again = (transCode: string, token = FIRST.token) =>
+    get('failedToInitiateAgain', { transCode }, token);
+  const itemsOf = (transCode: string) =>
+    world.db
+      .prepare(
+        `SELECT i.rate_plan_id AS ratePlanId, i.day, i.after_value AS after, o.source_trans_code AS source,
+                o.hotel_id AS hotelId, o.execution_date AS executionDate
+         FROM operation_items i JOIN operations o ON o.id = i.operation_id
+         WHERE o.trans_code = ? ORDER BY i.day`,
+      )
+      .all(transCode) as {
+      ratePlanId: number;
+      day: string;
+      after: string;
+      source: string;
+      hotelId: number;
+    }[];
+
+  it('sends only the failed items again, as a new operation naming the first, and only once', async () => {
+    const ratePlanId = ratePlanOf(current);
+    const after = JSON.stringify({ roomStatus: 0, limited: null, roomBal: null });
+    operation(
+      current,
+      'OP-FAIL',
+      '房态',
+      '2026-03-06 08:00:00',
+      [
+        { channel: '110', result: '成功', ratePlanId, day: '2026-03-10', after },
+        { channel: '110', result: '失败', ratePlanId, day: '2026-03-11', after, detail: { tdQty: 0 } },
+      ],
+      { executionDate: '2026-03-10_2026-03-11' },
+    );
+    const { body } = await again('OP-FAIL');
+    expect(body.success).toBe(true);
+    const code = body.data.transCode as string;
+    expect(code).toMatch(/^OP/);
+    expect(code).not.toBe('OP-FAIL');
+    expect(itemsOf(code)).toEqual([
+      {
+        ratePlanId,
+        day: '2026-03-11',
+        after,
+        source: 'OP-FAIL',
+        hotelId: current,
+        executionDate: '2026-03-10_2026-03-11',
+      },
+    ]);
+    const record = await get('operationLogDetail', { transCode: 'OP-FAIL', channelCode: '110' });
+    expect(record.body.data.again).toBe(0);
+
+    expect((await again('OP-FAIL')).body).toEqual({
+      success: false,
+      message: REFUSALS.operationAlreadyAgain,
+    });
+    expect(
+      world.db.prepare("SELECT COUNT(*) AS n FROM operations WHERE source_trans_code = 'OP-FAIL'").get(),
+    ).toEqual({
+      n: 1,
+    });
+  });
+
+  it('starts a failed record kept for all its days again one change per day', async () => {
+    const ratePlanId = ratePlanOf(current);
+    operation(
+      current,
+      'OP-OLD',
+      '房价',
+      '2026-03-06 09:00:00',
+      [
+        {
+          channel: '110',
+          result: '失败',
+          ratePlanId,
+          detail: { tdQty: '分开改价', price: 318, commissionRate: 0.15 },
+        },
+      ],
+      { executionDate: '2026-03-10_2026-03-11' },
+    );
+    const { body } = await again('OP-OLD');
+    expect(body.success).toBe(true);
+    expect(itemsOf(body.data.transCode).map((i) => [i.day, JSON.parse(i.after)])).toEqual([
+      ['2026-03-10', { salesAmount: 318, lowestPrice: 270.3 }],
+      ['2026-03-11', { salesAmount: 318, lowestPrice: 270.3 }],
+    ]);
+  });
+
+  it.each([
+    ['an operation without failures', 'OP-B', FIRST.token, REFUSALS.operationNothingFailed],
+    ['an unknown operation', 'OP-X', FIRST.token, REFUSALS.operationMissing],
+    ['another hotel’s operation', 'OP-D', SECOND.token, REFUSALS.operationMissing],
+    ['a malformed code', 'OP D', FIRST.token, REFUSALS.operationCode],
+  ])('refuses %s and records nothing', async (_, code, token, message) => {
+    const before = world.db.prepare('SELECT COUNT(*) AS n FROM operations').get();
+    expect((await again(code, token)).body).toEqual({ success: false, message });
+    expect(world.db.prepare('SELECT COUNT(*) AS n FROM operations').get()).toEqual(before);
   });
 });

@@ -8,6 +8,7 @@ import {
   STATUS_FILTERS,
   operationLog,
   operationLogRecord,
+  startFailedAgain,
   type DealerFilter,
   type OperationKind,
   type StatusFilter,
@@ -45,6 +46,21 @@ const operationLogDetailSchema = {
   },
 } as const;
 
+const failedToInitiateAgainSchema = {
+  querystring: {
+    type: 'object',
+    required: ['transCode'],
+    additionalProperties: false,
+    properties: { transCode: TRANS_CODE },
+  },
+} as const;
+
+const AGAIN_REFUSALS = {
+  missing: REFUSALS.operationMissing,
+  nothingFailed: REFUSALS.operationNothingFailed,
+  startedAgain: REFUSALS.operationAlreadyAgain,
+} as const;
+
 /** First and last day of a date filter, or undefined when a day is not a real one or they are reversed. */
 export function dayRange(date: string): { from: string; to: string } | undefined {
   const [from = '', to = from] = date.split('_');
@@ -75,6 +91,18 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
       const record = operationLogRecord(ctx.db, hotelId, request.query.transCode, request.query.channelCode);
       // Another hotel's operation reads as one that does not exist.
       return record ? ok(record) : refuse(REFUSALS.operationMissing);
+    },
+  );
+
+  app.get<{ Querystring: { transCode: string } }>(
+    '/otaAppValence/failedToInitiateAgain',
+    { schema: failedToInitiateAgainSchema, attachValidation: true },
+    async (request) => {
+      if (request.validationError) return refuse(REFUSALS.operationCode);
+      const { hotelId, accountId } = sessionOf(request);
+      const result = startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
+      if (result.ok) return ok({ transCode: result.transCode });
+      return refuse('reason' in result ? AGAIN_REFUSALS[result.reason] : result.message);
     },
   );
 }

@@ -1,6 +1,8 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
 import { formatAmount } from '@/utils/util';
+import type { LoadType } from '@/libs/failure';
+import { isRecord, recordsOf } from '@/libs/read';
 import { count, outcomeCounts, text } from './operation-log-rules';
 
 export const LOAD_FAILED_TEXT = '加载失败';
@@ -38,10 +40,6 @@ export interface DetailView {
   channelName: string;
   again: number;
   detail: RoomRowView[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function roomRowOf(row: Record<string, unknown>): RoomRowView {
@@ -88,13 +86,13 @@ export function readDetail(answer: unknown): DetailOutcome {
       biComment: text(data.biComment),
       channelName: text(data.channelName),
       again: count(data.again),
-      detail: Array.isArray(data.detail) ? data.detail.filter(isRecord).map(roomRowOf) : [],
+      detail: recordsOf(data.detail).map(roomRowOf),
     },
   };
 }
 
 export interface FailureView {
-  loadType: 'none' | 'error';
+  loadType: Exclude<LoadType, 'loading'>;
   errText: string;
   toast?: string;
 }

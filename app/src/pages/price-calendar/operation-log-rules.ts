@@ -6,6 +6,7 @@ import type {
   OperationKind,
   OperationStatusFilter,
 } from '@tovira/contract';
+import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
 
 export const OPERATION_KINDS: readonly OperationKind[] = ['房态', '房价'];
 export const OPERATION_STATUSES: readonly OperationStatusFilter[] = ['全部状态', '成功', '失败', '审核中'];
@@ -50,28 +51,18 @@ export interface LogEntryView {
   again: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const text = textOf;
 
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
+/** A count of the answer; negative or unreadable counts are 0. */
 export function count(value: unknown): number {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Math.max(0, numberOf(value));
 }
 
 /** The entries of an answer; a missing or malformed `log`, or entries that are not records, are none. */
 export function readLog(answer: unknown): LogEntryView[] {
   const data = isRecord(answer) ? answer.data : undefined;
   const log = isRecord(data) ? data.log : undefined;
-  if (!Array.isArray(log)) return [];
-  return log.filter(isRecord).map((entry) => ({
+  return recordsOf(log).map((entry) => ({
     transCode: text(entry.transCode),
     channelCode: text(entry.channelCode),
     channelName: text(entry.channelName),
