@@ -1,7 +1,7 @@
 // Helpers of the operation log journeys: arranging a hotel's recorded changes in the service's
 // database, reading the log through the API, and a finger pulling a screen down.
 import type { Page } from '@playwright/test';
-import { apiGet, type ServiceHandle } from '../fixtures/index.ts';
+import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
 
 export const LOG_ROUTE = '/pages/price-calendar/operation-log';
 export const DETAIL_ROUTE = '/pages/price-calendar/operation-log-detail';
@@ -103,6 +103,8 @@ export function dayText(d: Date): string {
 
 /** A finger drags the screen down from near its top and lets go. */
 export async function pullDown(page: Page): Promise<void> {
+  // A screen still sliding in takes no pull.
+  await expect(page.locator('.page--sliding')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
