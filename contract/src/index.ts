@@ -6,3 +6,4 @@ export * from './notices.ts';
 export * from './price.ts';
 export * from './log.ts';
 export * from './product.ts';
+export * from './operations.ts';

@@ -67,8 +67,8 @@ export interface PushPayload {
   type: PushType | string;
   hotelId: EntityId;
   message: string;
-  /** Name of a sound under /wav/<name>.mp3 on the media server; empty for none. */
-  sound: string;
+  /** Name of a sound under /wav/<name>.mp3 on the media server; empty or absent for none. */
+  sound?: string;
   /** 0..1, type "progress" only. */
   percentage?: number;
   transCode?: string;

@@ -2,6 +2,7 @@
 // the session of the request and the answer envelope.
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
+import type { PushMessage } from '@tovira/contract';
 import type { ServiceConfig } from './config.ts';
 import type { DB } from './db/connection.ts';
 
@@ -20,19 +21,8 @@ declare module 'fastify' {
   }
 }
 
-/** One push message as the gateway delivers it to the app. */
-export interface PushDelivery {
-  title: string;
-  payload: {
-    type: string;
-    hotelId: number;
-    message: string;
-    sound?: string;
-    percentage?: number;
-    transCode?: string;
-    channelCode?: string;
-  };
-}
+/** One push message as the gateway delivers it to the app: the frame's title and payload. */
+export type PushDelivery = PushMessage;
 
 export interface ServiceContext {
   config: ServiceConfig;
@@ -80,16 +70,28 @@ export function canManage(db: DB, accountId: number, hotelId: number): boolean {
   );
 }
 
+interface Success {
+  success: true;
+  message: string;
+}
+
 /** The success envelope: `data` under data, or extra top-level members. */
-export function ok<T>(data?: T, extra: Record<string, unknown> = {}): Record<string, unknown> {
+export function ok(): Success;
+export function ok<D>(data: D): Success & { data: D };
+export function ok<E extends object>(data: undefined, extra: E): Success & E;
+export function ok(data?: unknown, extra: object = {}): Success & { data?: unknown } {
   return data === undefined
     ? { success: true, message: '', ...extra }
     : { success: true, message: '', data, ...extra };
 }
 
 /** A refusal: HTTP 200 with success false and the text the operator reads. */
-export function refuse(message: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { success: false, message, ...extra };
+export function refuse<E extends object = Record<never, never>>(
+  message: string,
+  extra?: E,
+): { success: false; message: string } & E {
+  return { success: false, message, ...(extra as E) };
 }
 
-export const API_PREFIX = '/H_vovureda-si';
+/** Prefix of every API path; written once, in the contract. */
+export { API_PREFIX } from '@tovira/contract';

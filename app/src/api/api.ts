@@ -26,63 +26,60 @@ import type {
 import { VERSION_PATH } from '@tovira/contract';
 import { versionServerUrl } from '@/config';
 import { HTTP } from '@/libs/http';
+import { send } from './operation';
 
 const http = new HTTP();
 
 export function login(data: LoginRequest): Promise<LoginAnswer> {
-  return http.request({ url: '/H_vovureda-si/login', data, method: 'POST' });
+  return send('login', data);
 }
 
 export function sendVerification(data: SendVerificationRequest): Promise<SendVerificationAnswer> {
-  return http.request({ url: '/H_vovureda-si/sendVerification', data, method: 'POST' });
+  return send('sendVerification', data);
 }
 
 export function getHotelEntity(data?: NoParams): Promise<GetHotelEntityAnswer> {
-  return http.request({ url: '/H_vovureda-si/formAPI/getHotelEntity', data, method: 'GET' });
+  return send('getHotelEntity', data);
 }
 
 // The hotel id rides in the path as well as in the body; the service reads either.
 export function changeEntity(data: ChangeEntityRequest): Promise<ChangeEntityAnswer> {
-  return http.request({ url: '/H_vovureda-si/changeEntity?entityId=' + data.entityId, data, method: 'POST' });
+  return send('changeEntity', data, '?entityId=' + data.entityId);
 }
 
 export function getIncome(data: GetIncomeRequest): Promise<GetIncomeAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppFrontPage/getIncome', data, method: 'GET' });
+  return send('getIncome', data);
 }
 
 export function postClientId(data: PostClientIdRequest): Promise<PostClientIdAnswer> {
-  return http.request({ url: '/H_vovureda-si/hb/beat', data, method: 'POST' });
+  return send('postClientId', data);
 }
 
 export function getBasicSettings(data?: NoParams): Promise<GetBasicSettingsAnswer> {
-  return http.request({ url: '/H_vovureda-si/appMyPage/getBasicSettings', data, method: 'GET' });
+  return send('getBasicSettings', data);
 }
 
 export function saveOrUpdateBasicSettings(
   data: SaveOrUpdateBasicSettingsRequest,
 ): Promise<SaveOrUpdateBasicSettingsAnswer> {
-  return http.request({ url: '/H_vovureda-si/appMyPage/saveOrUpdateBasicSettings', data, method: 'POST' });
+  return send('saveOrUpdateBasicSettings', data);
 }
 
 export function getSalesWarning(data?: NoParams): Promise<GetSalesWarningAnswer> {
-  return http.request({ url: '/H_vovureda-si/appMyPage/getSalesWarning', data, method: 'GET' });
+  return send('getSalesWarning', data);
 }
 
 export function updateSalesWarning(data: UpdateSalesWarningRequest): Promise<UpdateSalesWarningAnswer> {
-  return http.request({ url: '/H_vovureda-si/appMyPage/updateSalesWarning', data, method: 'POST' });
+  return send('updateSalesWarning', data);
 }
 
 export function getUserInfo(data?: NoParams): Promise<GetUserInfoAnswer> {
-  return http.request({ url: '/H_vovureda-si/appMyPage/userInfo', data, method: 'GET' });
+  return send('getUserInfo', data);
 }
 
 // Nothing in the app shows these pictures yet; the operation is kept for the service's image route.
 export function imgDownload(data: ImgDownloadRequest): Promise<unknown> {
-  return http.request({
-    url: '/H_vovureda-si/ds/download?width=' + data.width + '&height=' + data.height + '&url=' + data.url,
-    data,
-    method: 'GET',
-  });
+  return send('imgDownload', data, '?width=' + data.width + '&height=' + data.height + '&url=' + data.url);
 }
 
 // The version server is a server of its own, so the client gets its whole address.

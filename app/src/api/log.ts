@@ -7,23 +7,21 @@ import type {
   GetOperationLogDetailRequest,
   GetOperationLogRequest,
 } from '@tovira/contract';
-import { HTTP } from '@/libs/http';
-
-const http = new HTTP();
+import { send } from './operation';
 
 export function getOperationLog(data: GetOperationLogRequest): Promise<GetOperationLogAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/operationLog', data, method: 'GET' });
+  return send('getOperationLog', data);
 }
 
 export function getOperationLogDetail(
   data: GetOperationLogDetailRequest,
 ): Promise<GetOperationLogDetailAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/operationLogDetail', data, method: 'GET' });
+  return send('getOperationLogDetail', data);
 }
 
 // No screen offers starting a failed operation again; the operation stays for the service's route.
 export function failedToInitiateAgain(
   data: FailedToInitiateAgainRequest,
 ): Promise<FailedToInitiateAgainAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/failedToInitiateAgain', data, method: 'GET' });
+  return send('failedToInitiateAgain', data);
 }

@@ -5,14 +5,12 @@ import type {
   GetInfoListAnswer,
   GetInfoListRequest,
 } from '@tovira/contract';
-import { HTTP } from '@/libs/http';
-
-const http = new HTTP();
+import { send } from './operation';
 
 export function getInfoList(data: GetInfoListRequest): Promise<GetInfoListAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppNoticeManage/getInfoList', data, method: 'GET' });
+  return send('getInfoList', data);
 }
 
 export function clearUnreadMsg(data: ClearUnreadMsgRequest): Promise<ClearUnreadMsgAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppNoticeManage/clearUnreadMsg', data, method: 'GET' });
+  return send('clearUnreadMsg', data);
 }

@@ -10,31 +10,25 @@ import type {
   GetToDoRequest,
   NoParams,
 } from '@tovira/contract';
-import { HTTP } from '@/libs/http';
-
-const http = new HTTP();
+import { send } from './operation';
 
 export function getToDoBadge(data?: NoParams): Promise<GetToDoBadgeAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppFrontPage/getToDoBadge', data, method: 'GET' });
+  return send('getToDoBadge', data);
 }
 
 export function getDealer(data?: NoParams): Promise<GetDealerAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppOrderManage/getDealer', data, method: 'GET' });
+  return send('getDealer', data);
 }
 
 export function getToDo(data: GetToDoRequest): Promise<GetToDoAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppFrontPage/getToDo', data, method: 'GET' });
+  return send('getToDo', data);
 }
 
 export function getOrderInfo(data: GetOrderInfoRequest): Promise<GetOrderInfoAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppOrderManage/getOrderInfo', data, method: 'GET' });
+  return send('getOrderInfo', data);
 }
 
 // The order code goes into the path as it is, and again in the body.
 export function confirmOrder(data: ConfirmOrderRequest): Promise<ConfirmOrderAnswer> {
-  return http.request({
-    url: '/H_vovureda-si/otaAppOrderManage/confirmOrder?otaOrderCode=' + data.otaOrderCode,
-    data,
-    method: 'POST',
-  });
+  return send('confirmOrder', data, '?otaOrderCode=' + data.otaOrderCode);
 }

@@ -16,40 +16,38 @@ import type {
   UpdateRoomStatusAnswer,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
-import { HTTP } from '@/libs/http';
-
-const http = new HTTP();
+import { send } from './operation';
 
 export function getAppValence(data?: NoParams): Promise<GetAppValenceAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/getInfo', data, method: 'GET' });
+  return send('getAppValence', data);
 }
 
 export function getOtaRoomTypeList(data?: NoParams): Promise<GetOtaRoomTypeListAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/getOtaRoomTypeList', data, method: 'GET' });
+  return send('getOtaRoomTypeList', data);
 }
 
 export function updateRoomStatus(data: UpdateRoomStatusRequest): Promise<UpdateRoomStatusAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/updateRoomStatus', data, method: 'POST' });
+  return send('updateRoomStatus', data);
 }
 
 export function updateRoomPrice(data: UpdateRoomPriceRequest): Promise<UpdateRoomPriceAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/updateRoomPrice', data, method: 'POST' });
+  return send('updateRoomPrice', data);
 }
 
 export function openRoomType(data: OpenRoomTypeRequest): Promise<OpenRoomTypeAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaPriceStatus/openRoomType', data, method: 'GET' });
+  return send('openRoomType', data);
 }
 
 export function getOtaRoomPriceInfo(data: GetOtaRoomPriceInfoRequest): Promise<GetOtaRoomPriceInfoAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/getOtaRoomPriceInfo', data, method: 'GET' });
+  return send('getOtaRoomPriceInfo', data);
 }
 
 export function activeAcquisition(data?: NoParams): Promise<ActiveAcquisitionAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/activeAcquisition', data, method: 'GET' });
+  return send('activeAcquisition', data);
 }
 
 export function getReservedRoomStatus(
   data: GetReservedRoomStatusRequest,
 ): Promise<GetReservedRoomStatusAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaAppValence/getReservedRoomStatus', data, method: 'GET' });
+  return send('getReservedRoomStatus', data);
 }

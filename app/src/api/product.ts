@@ -7,25 +7,19 @@ import type {
   StartPriceTrendAnalysisAnswer,
   StartPriceTrendAnalysisRequest,
 } from '@tovira/contract';
-import { HTTP } from '@/libs/http';
-
-const http = new HTTP();
+import { send } from './operation';
 
 export function getHotelBidding(data: GetHotelBiddingRequest): Promise<GetHotelBiddingAnswer> {
-  return http.request({ url: '/H_vovureda-si/formAPI/getHotelBidding', data, method: 'GET' });
+  return send('getHotelBidding', data);
 }
 
 export function startPriceTrendAnalysis(
   data: StartPriceTrendAnalysisRequest,
 ): Promise<StartPriceTrendAnalysisAnswer> {
-  return http.request({
-    url: '/H_vovureda-si/otaProductCompetitiveness/startPriceTrendAnalysis',
-    data,
-    method: 'GET',
-  });
+  return send('startPriceTrendAnalysis', data);
 }
 
 // Collection always covers the current hotel's competitors, so whatever a caller passes stays home.
 export function activeAcquisition(_data?: unknown): Promise<CompetitivenessAcquisitionAnswer> {
-  return http.request({ url: '/H_vovureda-si/otaProductCompetitiveness/activeAcquisition', method: 'GET' });
+  return send('competitivenessAcquisition', undefined);
 }

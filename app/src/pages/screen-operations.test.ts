@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the stand-in screens of one test live in its file */
 // Operations of the screen beneath, through the real stack and shell: a list screen that exposes
 // its paging and loads, as home and the order list do, beneath a screen that calls them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';

@@ -8,17 +8,60 @@
 // the top screen with its query.
 import { nextTick, shallowReactive, type Component } from 'vue';
 import { runEach } from './listeners';
-import {
-  ENTRY_ROUTE,
-  LOGIN_ROUTE,
-  isTabRoute,
-  pageDefinition,
-  screenLoader,
-  type PageDefinition,
-} from '@/pages';
 import { quit } from './runtime';
 
 export type Query = Record<string, string>;
+
+export interface PullDownOptions {
+  /** Height of the indicator area, as a CSS length or a percentage of the window height. */
+  height?: string;
+  /** How far the finger must pull before a release refreshes. */
+  range?: string;
+}
+
+/** What the registry says of a route. */
+export interface PageDefinition {
+  route: string;
+  title: string;
+  pullDown: boolean;
+  pullDownOptions?: PullDownOptions;
+  titleBar: boolean;
+  /** Index in the tab bar for the tab screens. */
+  tab?: number;
+}
+
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+/** The application's screens, handed to the stack at start-up: it knows of no screen by itself. */
+export interface ScreenRegistry {
+  entryRoute: string;
+  loginRoute: string;
+  pageDefinition(route: string): PageDefinition | undefined;
+  isTabRoute(route: string): boolean;
+  /** The lazy loader of a route's screen, or undefined when the build has none. */
+  screenLoader(route: string): ScreenLoader | undefined;
+}
+
+let registry: ScreenRegistry = {
+  entryRoute: '',
+  loginRoute: '',
+  pageDefinition: () => undefined,
+  isTabRoute: () => false,
+  screenLoader: () => undefined,
+};
+
+/** Hands the stack the application's screens; main.ts does so before the first screen opens. */
+export function useScreenRegistry(next: ScreenRegistry): void {
+  registry = next;
+}
+
+/** Whether this build has a screen for the route, by the registry. */
+export function hasScreen(route: string): boolean {
+  return registry.screenLoader(route) !== undefined;
+}
+
+const isTabRoute = (route: string): boolean => registry.isTabRoute(route);
+const pageDefinition = (route: string): PageDefinition | undefined => registry.pageDefinition(route);
 
 type Hook<A extends unknown[] = [], R = void> = (...args: A) => R;
 
@@ -68,12 +111,16 @@ const stack = shallowReactive<PageEntry[]>([]);
 const tabs = shallowReactive(new Map<string, PageEntry>());
 let nextId = 1;
 
-type Resolver = (route: string) => (() => Promise<{ default: Component }>) | undefined;
-let resolver: Resolver = screenLoader;
+type Resolver = (route: string) => ScreenLoader | undefined;
+let testResolver: Resolver | undefined;
 
 /** Where screens come from; the registry unless a test hands its own screens. */
 export function setScreenResolver(next: Resolver | undefined): void {
-  resolver = next ?? screenLoader;
+  testResolver = next;
+}
+
+function resolver(route: string): ScreenLoader | undefined {
+  return (testResolver ?? registry.screenLoader)(route);
 }
 
 export function resolveScreen(route: string): (() => Promise<{ default: Component }>) | undefined {
@@ -395,10 +442,10 @@ export function initialAddress(): string | undefined {
 async function openAddress(url: string): Promise<void> {
   const { route } = parseUrl(url);
   const current = top();
-  if (!pageDefinition(route) || route === LOGIN_ROUTE || route === '/App') return;
+  if (!pageDefinition(route) || route === registry.loginRoute || route === '/App') return;
   if (current && current.url === normalUrl(url)) return;
   // Nothing but the login screen may lie over it while it refuses to be left.
-  if (current?.route === LOGIN_ROUTE) {
+  if (current?.route === registry.loginRoute) {
     syncAddress();
     return;
   }
@@ -418,8 +465,8 @@ export function launch(): void {
   for (const e of stack.splice(0)) unload(e);
   for (const e of tabs.values()) unload(e);
   tabs.clear();
-  const entry = createEntry(ENTRY_ROUTE);
-  tabs.set(ENTRY_ROUTE, entry);
+  const entry = createEntry(registry.entryRoute);
+  tabs.set(registry.entryRoute, entry);
   stack.push(entry);
   if (typeof window !== 'undefined' && typeof history !== 'undefined' && !historyBound) {
     historyBound = true;
@@ -432,13 +479,13 @@ export function launch(): void {
 }
 
 // Screens that only make sense when opened from a particular screen are not restored on a reload.
-const NOT_RESTORED = new Set([LOGIN_ROUTE, '/pages/block/block', '/App', ENTRY_ROUTE]);
+const notRestored = () => new Set([registry.loginRoute, '/pages/block/block', '/App', registry.entryRoute]);
 
 /** After a reload with a session: reopen the screen the address names, over the home screen. */
 export async function restore(url: string | undefined): Promise<void> {
   if (!url) return;
   const { route } = parseUrl(url);
-  if (NOT_RESTORED.has(route) || !pageDefinition(route)) return;
+  if (notRestored().has(route) || !pageDefinition(route)) return;
   if (isTabRoute(route)) await switchTab(route);
   else await navigateTo(url, { animationDuration: 0 });
 }

@@ -14,24 +14,27 @@
 // the screen otherwise; a tap on either raises the clicked event with the notice's payload.
 import { getStorageSync, setStorageSync } from './storage';
 import { runEach } from './listeners';
+import type {
+  PushClientFrame,
+  PushMessage as WireMessage,
+  PushPayload as WirePayload,
+} from '@tovira/contract';
 import { NETWORK_TIMEOUT_MS } from './request';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
 export const CLIENT_ID_KEY = 'pushClientId';
 
-export interface PushPayload {
-  type?: string;
+/**
+ * A payload as it arrives: the members of the wire's payload, each of which may be missing, and a
+ * hotel id of whatever type the sender wrote.
+ */
+export type PushPayload = Partial<Omit<WirePayload, 'hotelId'>> & {
   hotelId?: unknown;
-  message?: string;
-  sound?: string;
-  percentage?: number;
-  transCode?: string;
-  channelCode?: string;
   [key: string]: unknown;
-}
+};
 
 export interface PushMessage {
-  title: string;
+  title: WireMessage['title'];
   payload?: PushPayload;
 }
 
@@ -97,7 +100,7 @@ function currentToken(): string {
   return typeof stored === 'string' ? stored : '';
 }
 
-function send(frame: Record<string, unknown>): void {
+function send(frame: PushClientFrame): void {
   if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(frame));
 }
 

@@ -1,7 +1,8 @@
 // Checks the token of every API request outside the sign-in paths and puts the session on the
 // request. Also the API's one error path: bad input and unexpected faults become JSON answers.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, type ServiceContext } from '../context.ts';
+import { operationPath } from '@tovira/contract';
+import type { ServiceContext } from '../context.ts';
 import { findSession, purgeExpiredSessions } from './sessions.ts';
 
 /**
@@ -9,11 +10,9 @@ import { findSession, purgeExpiredSessions } from './sessions.ts';
  * app sends before the token of a new sign-in is stored. Registration binds a device to a mobile
  * but never opens delivery; only a socket's own token does that.
  */
-export const OPEN_ROUTES: ReadonlySet<string> = new Set([
-  `${API_PREFIX}/login`,
-  `${API_PREFIX}/sendVerification`,
-  `${API_PREFIX}/hb/beat`,
-]);
+export const OPEN_ROUTES: ReadonlySet<string> = new Set(
+  (['login', 'sendVerification', 'postClientId'] as const).map(operationPath),
+);
 
 export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;
 

@@ -1,4 +1,5 @@
 // Notices of a hotel: writing one, the message centre's pages and unread counts, marking read.
+import type { NoticeRecord as NoticeListRecord } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
@@ -48,15 +49,6 @@ export function insertNotice(db: DB, notice: NoticeRecord): void {
   );
 }
 
-/** A notice as the message centre lists it; `message` is the stored body text. */
-export interface NoticeListItem {
-  transCode: string;
-  transName: string;
-  read: number;
-  crtTime: string;
-  message: string;
-}
-
 /** One page of the hotel's notices of a category, newest first. */
 export function noticePage(
   db: DB,
@@ -64,14 +56,14 @@ export function noticePage(
   transType: number,
   limit: number,
   page: number,
-): NoticeListItem[] {
+): NoticeListRecord[] {
   return prepared(
     db,
     `SELECT trans_code AS transCode, trans_name AS transName, is_read AS read, crt_time AS crtTime,
             body AS message
      FROM notices WHERE hotel_id = ? AND trans_type = ?
      ORDER BY crt_time DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(hotelId, transType, limit, (page - 1) * limit) as NoticeListItem[];
+  ).all(hotelId, transType, limit, (page - 1) * limit) as NoticeListRecord[];
 }
 
 /** Unread notices of the hotel by category. */

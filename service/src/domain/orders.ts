@@ -1,5 +1,6 @@
 // Orders of a hotel: the lists and their filters, the pending count, one order in full, confirming,
 // and the income figures of the home screen, all read from the orders and their nights.
+import type { OrderMain, OrderNight, OrderRecord } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, mondayOf, monthRange, parseDay } from '../time.ts';
 import { prepared } from '../db/statements.ts';
@@ -93,12 +94,7 @@ function dayWindow(range: [string, string]): [string, string] {
   return [`${range[0]} 00:00:00`, `${addDays(range[1], 1)} 00:00:00`];
 }
 
-export function listOrders(
-  db: DB,
-  hotelId: number,
-  filter: OrderFilter,
-  today: string,
-): Record<string, unknown>[] {
+export function listOrders(db: DB, hotelId: number, filter: OrderFilter, today: string): OrderRecord[] {
   const where = ['o.hotel_id = ?'];
   const args: unknown[] = [hotelId];
   const within = (column: string, range: [string, string]) => {
@@ -137,7 +133,7 @@ export function listOrders(
         ORDER BY o.order_date DESC, o.id DESC
         LIMIT ? OFFSET ?`,
     )
-    .all(...args) as Record<string, unknown>[];
+    .all(...args) as OrderRecord[];
 }
 
 export function pendingCount(db: DB, hotelId: number): number {
@@ -163,8 +159,8 @@ export function dealersOf(db: DB, hotelId: number): string[] {
 }
 
 export interface OrderInfo {
-  orderMain: Record<string, unknown>;
-  orderDetail: Record<string, unknown>[];
+  orderMain: OrderMain;
+  orderDetail: OrderNight[];
   biComment: string;
 }
 
@@ -186,7 +182,7 @@ export function orderInfo(db: DB, hotelId: number, transCode: string): OrderInfo
          FROM orders o JOIN channels c ON c.code = o.channel_code
         WHERE o.hotel_id = ? AND o.trans_code = ?`,
     )
-    .get(hotelId, transCode) as (Record<string, unknown> & { id: number; biComment: string }) | undefined;
+    .get(hotelId, transCode) as (OrderMain & { id: number; biComment: string }) | undefined;
   if (!main) return undefined;
   const { id, biComment, ...orderMain } = main;
   const orderDetail = db
@@ -196,7 +192,7 @@ export function orderInfo(db: DB, hotelId: number, transCode: string): OrderInfo
               merchant_offers AS merchantOffers, amount
          FROM order_nights WHERE order_id = ? ORDER BY execution_date`,
     )
-    .all(id) as Record<string, unknown>[];
+    .all(id) as OrderNight[];
   return { orderMain, orderDetail, biComment };
 }
 

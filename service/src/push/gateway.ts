@@ -12,7 +12,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { PUSH_SOCKET_PATH } from '@tovira/contract';
+import { PUSH_SOCKET_PATH, type PushServerFrame } from '@tovira/contract';
 import { canManage, type PushDelivery, type ServiceContext } from '../context.ts';
 import { digest } from '../auth/secrets.ts';
 import { liveSessionAccount } from './sessions.ts';
@@ -89,7 +89,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   );
   let lastPurgeMs = 0;
 
-  function send(device: Device, frame: Record<string, unknown>): void {
+  function send(device: Device, frame: PushServerFrame): void {
     if (device.socket.readyState === device.socket.OPEN) device.socket.send(JSON.stringify(frame));
   }
 
@@ -139,7 +139,12 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   function deliver(delivery: PushDelivery): number {
     const hotelId = delivery.payload.hotelId;
     if (!Number.isInteger(hotelId)) return 0;
-    const frame = { type: 'message', id: randomUUID(), title: delivery.title, payload: delivery.payload };
+    const frame: PushServerFrame = {
+      type: 'message',
+      id: randomUUID(),
+      title: delivery.title,
+      payload: delivery.payload,
+    };
     let count = 0;
     for (const device of devices) {
       if (!mayReceive(device, hotelId)) continue;

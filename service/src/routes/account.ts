@@ -1,6 +1,7 @@
 // Sign-in, SMS codes, hotels of the account, switching hotel, push registration, user info and the
 // picture download of the account and home group.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
 import { issueSession, retireSession } from '../auth/sessions.ts';
@@ -34,8 +35,9 @@ function collapseRepeated(query: Record<string, unknown>, keys: readonly string[
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
-    '/login',
+  route<'login', { Body: { userCode: string; password: string; loginMode: 0 | 1 } }>(
+    app,
+    'login',
     { schema: { body: loginBody } },
     async (request) => {
       const { userCode, password, loginMode } = request.body;
@@ -45,8 +47,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.post<{ Body: { userCode: string } }>(
-    '/sendVerification',
+  route<'sendVerification', { Body: { userCode: string } }>(
+    app,
+    'sendVerification',
     {
       schema: {
         body: {
@@ -64,13 +67,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.get('/formAPI/getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getHotelEntity', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     return ok(undefined, { entityInfo: hotelsOf(db, session.accountId) });
   });
 
-  app.post<{ Querystring: { entityId?: number }; Body: { entityId: number } }>(
-    '/changeEntity',
+  route<'changeEntity', { Querystring: { entityId?: number }; Body: { entityId: number } }>(
+    app,
+    'changeEntity',
     {
       schema: {
         querystring: { type: 'object', properties: { entityId: entityIdSchema } },
@@ -97,8 +101,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.post<{ Body: { Key: string; Value: { Mobile: string; Channel: string } } }>(
-    '/hb/beat',
+  route<'postClientId', { Body: { Key: string; Value: { Mobile: string; Channel: string } } }>(
+    app,
+    'postClientId',
     {
       schema: {
         body: {
@@ -130,15 +135,16 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.get('/appMyPage/userInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getUserInfo', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const session = sessionOf(request);
     const row = userInfoOf(db, session.accountId, session.hotelId);
     if (!row) return refuse(REFUSALS.accountMissing);
     return ok(row);
   });
 
-  app.get<{ Querystring: { width: number; height: number; url: string } }>(
-    '/ds/download',
+  route<'imgDownload', { Querystring: { width: number; height: number; url: string } }>(
+    app,
+    'imgDownload',
     {
       preValidation: async (request) => {
         collapseRepeated(request.query as Record<string, unknown>, ['width', 'height', 'url']);

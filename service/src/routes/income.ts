@@ -1,5 +1,6 @@
 // Income figures of the home screen for the session's hotel.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
 import { INCOME_PERIODS, incomeFigures, type IncomePeriod } from '../domain/orders.ts';
@@ -14,8 +15,9 @@ const getIncomeSchema = {
 } as const;
 
 export async function registerIncomeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { date: IncomePeriod } }>(
-    '/otaAppFrontPage/getIncome',
+  route<'getIncome', { Querystring: { date: IncomePeriod } }>(
+    app,
+    'getIncome',
     { schema: getIncomeSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.incomePeriod);

@@ -1,6 +1,7 @@
 // Notices of the message centre: the current hotel's notices of one category, a page at a time, with
 // the unread counts of all four categories; and marking read, one notice or all of them.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { markRead, noticePage, unreadCounts } from '../domain/notices.ts';
 import { REFUSALS } from './refusals.ts';
@@ -30,8 +31,9 @@ const clearUnreadMsgSchema = {
 } as const;
 
 export async function registerNoticeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { limit: number; page: number; transType: number } }>(
-    '/otaAppNoticeManage/getInfoList',
+  route<'getInfoList', { Querystring: { limit: number; page: number; transType: number } }>(
+    app,
+    'getInfoList',
     { schema: getInfoListSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.noticeListQuery);
@@ -44,8 +46,9 @@ export async function registerNoticeRoutes(app: FastifyInstance, ctx: ServiceCon
     },
   );
 
-  app.get<{ Querystring: { transCode?: string | null } }>(
-    '/otaAppNoticeManage/clearUnreadMsg',
+  route<'clearUnreadMsg', { Querystring: { transCode?: string | null } }>(
+    app,
+    'clearUnreadMsg',
     { schema: clearUnreadMsgSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.noticeCode);

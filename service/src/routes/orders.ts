@@ -1,5 +1,6 @@
 // To-do badge, dealers, order lists, order detail, confirming orders: always of the session's hotel.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
 import {
@@ -67,18 +68,19 @@ interface GetToDoQuery {
 }
 
 export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get('/otaAppFrontPage/getToDoBadge', async (request) => {
+  route(app, 'getToDoBadge', {}, async (request) => {
     const { hotelId } = sessionOf(request);
     return ok(undefined, { count: pendingCount(ctx.db, hotelId) });
   });
 
-  app.get('/otaAppOrderManage/getDealer', async (request) => {
+  route(app, 'getDealer', {}, async (request) => {
     const { hotelId } = sessionOf(request);
     return ok(undefined, { dealer: dealersOf(ctx.db, hotelId) });
   });
 
-  app.get<{ Querystring: GetToDoQuery }>(
-    '/otaAppFrontPage/getToDo',
+  route<'getToDo', { Querystring: GetToDoQuery }>(
+    app,
+    'getToDo',
     { schema: getToDoSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) {
@@ -107,8 +109,9 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     },
   );
 
-  app.get<{ Querystring: { transCode: string } }>(
-    '/otaAppOrderManage/getOrderInfo',
+  route<'getOrderInfo', { Querystring: { transCode: string } }>(
+    app,
+    'getOrderInfo',
     { schema: getOrderInfoSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.orderCodeMissing);
@@ -120,8 +123,9 @@ export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     },
   );
 
-  app.post<{ Querystring: { otaOrderCode?: string }; Body: { otaOrderCode?: string } | null }>(
-    '/otaAppOrderManage/confirmOrder',
+  route<'confirmOrder', { Querystring: { otaOrderCode?: string }; Body: { otaOrderCode?: string } | null }>(
+    app,
+    'confirmOrder',
     { schema: confirmOrderSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.orderNumberFormat);

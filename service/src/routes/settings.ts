@@ -2,6 +2,7 @@
 // always of the hotel the session works on: the token is bound to that hotel, so no hotel id is
 // ever taken from the request.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import type { BasicSettings } from '@tovira/contract';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import {
@@ -43,13 +44,14 @@ const salesWarningBody = {
 export async function registerSettingsRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
 
-  app.get('/appMyPage/getBasicSettings', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getBasicSettings', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const { hotelId } = sessionOf(request);
     return ok(basicSettingsOf(db, hotelId) ?? null);
   });
 
-  app.post<{ Body: BasicSettings }>(
-    '/appMyPage/saveOrUpdateBasicSettings',
+  route<'saveOrUpdateBasicSettings', { Body: BasicSettings }>(
+    app,
+    'saveOrUpdateBasicSettings',
     { schema: { body: basicSettingsBody } },
     async (request) => {
       const { hotelId } = sessionOf(request);
@@ -67,13 +69,14 @@ export async function registerSettingsRoutes(app: FastifyInstance, ctx: ServiceC
     },
   );
 
-  app.get('/appMyPage/getSalesWarning', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getSalesWarning', { schema: { querystring: { type: 'object' } } }, async (request) => {
     const { hotelId } = sessionOf(request);
     return ok(salesWarningsOf(db, hotelId));
   });
 
-  app.post<{ Body: { id: number; bedType: string; warningLine: number }[] }>(
-    '/appMyPage/updateSalesWarning',
+  route<'updateSalesWarning', { Body: { id: number; bedType: string; warningLine: number }[] }>(
+    app,
+    'updateSalesWarning',
     { schema: { body: salesWarningBody } },
     async (request) => {
       const { hotelId } = sessionOf(request);
