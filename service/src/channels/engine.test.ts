@@ -151,6 +151,26 @@ describe('the engine’s order and schedule', () => {
     expect(dayRow(world, 'ctripTwin', day).sales_amount).toBe(laterPrice);
   });
 
+  it('ends an item whose values cannot be read as failed, once, instead of taking it up again and again', async () => {
+    const day = addDays(world.today, 6);
+    const answer = await post<{ transCode: string }>(
+      world,
+      '/otaAppValence/updateRoomStatus',
+      statusBody([PLANS.ctripTwin], day, { roomStatus: '1' }),
+    );
+    const item = itemsOf(world, answer.transCode)[0]!;
+    world.db
+      .prepare("UPDATE operation_items SET after_value = '{broken', due_at = 1 WHERE id = ?")
+      .run(item.id);
+    expect(world.app.channelEngine.processDue(Date.now())).toBe(1);
+    expect(itemsOf(world, answer.transCode)[0]).toMatchObject({
+      result: '失败',
+      review_status: '配置错误',
+      message: '渠道无法识别该项修改',
+    });
+    expect(world.app.channelEngine.processDue(Date.now())).toBe(0);
+  });
+
   it('schedules every item within 5 s at the usual pace: the channel first, then a review', async () => {
     const { firstStepDue, itemHash } = await import('./engine.ts');
     let latest = 0;

@@ -32,6 +32,7 @@ const REVIEW_SPREAD_MS = 1500;
 export const CHANNEL_MIN_PRICE: Record<string, number> = { '110': 50, '2': 30, '102': 40 };
 /** Items ended in one transaction; the event loop breathes between batches. */
 const BATCH = 2000;
+const RETRY_MS = 1000;
 
 export const FAILURES = {
   timeout: { review: '任务超时', message: '渠道接口超时，未收到处理结果' },
@@ -43,6 +44,7 @@ export const FAILURES = {
   priceReview: { review: '失败', message: '渠道审核未通过：价格与渠道价格规则冲突' },
   bigDrop: { review: '失败', message: '降价幅度超过50%，渠道审核未通过' },
   forced: { review: '失败', message: '渠道暂停接收修改，本次修改未生效' },
+  unreadable: { review: '配置错误', message: '渠道无法识别该项修改' },
 } as const;
 
 export function belowMinimum(channelCode: string): { review: string; message: string } {
@@ -337,17 +339,22 @@ export function createChannelEngine(ctx: ServiceContext) {
           item.day ?? '',
           item.after_value,
         );
-        const step = decide(item, hash);
-        if (step.kind === 'review') {
-          toReview.run(reviewEnds(item.due_at, hash, pace), item.id);
-          continue;
-        }
-        if (step.kind === 'success') {
-          apply(item, step);
-          settle.run('成功', '成功', step.message, at, item.id);
-          hotels.add(item.hotel_id);
-        } else {
-          settle.run('失败', step.review, step.message, at, item.id);
+        try {
+          const step = decide(item, hash);
+          if (step.kind === 'review') {
+            toReview.run(reviewEnds(item.due_at, hash, pace), item.id);
+            continue;
+          }
+          if (step.kind === 'success') {
+            apply(item, step);
+            settle.run('成功', '成功', step.message, at, item.id);
+            hotels.add(item.hotel_id);
+          } else {
+            settle.run('失败', step.review, step.message, at, item.id);
+          }
+        } catch {
+          // An item the channel cannot read (broken values) ends as failed instead of coming back forever.
+          settle.run('失败', FAILURES.unreadable.review, FAILURES.unreadable.message, at, item.id);
         }
         touched.add(item.operation_id);
       }
@@ -380,10 +387,14 @@ export function createChannelEngine(ctx: ServiceContext) {
         if (processDue(ctx.now().getTime()) < BATCH) break;
         await new Promise((resolve) => setImmediate(resolve));
       }
-    } finally {
+    } catch {
+      // The database refused (busy, full): try again a little later rather than at once.
       running = false;
-      schedule();
+      if (!closed) timer = setTimeout(() => void run(), RETRY_MS);
+      return;
     }
+    running = false;
+    schedule();
   }
 
   return {

@@ -87,6 +87,7 @@ interface RatePlanRow {
 }
 
 interface DayRow {
+  day: string;
   room_status: number;
   room_bal: number;
   limited: number;
@@ -107,14 +108,14 @@ function prepare(db: DB) {
          JOIN pms_room_types r ON r.id = o.pms_room_type_id
         WHERE o.hotel_id = ?`,
     ),
-    day: db.prepare(
-      `SELECT d.room_status, d.room_bal, d.limited, d.sales_amount, d.lowest_price,
+    days: db.prepare(
+      `SELECT d.day, d.room_status, d.room_bal, d.limited, d.sales_amount, d.lowest_price,
               COALESCE(hc.commission_rate, 0) AS commission_rate
          FROM rate_plan_days d
          JOIN rate_plans p ON p.id = d.rate_plan_id
          JOIN ota_room_types o ON o.id = p.ota_room_type_id
          LEFT JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = o.channel_code
-        WHERE d.rate_plan_id = ? AND d.day = ?`,
+        WHERE d.rate_plan_id = ? AND d.day BETWEEN ? AND ?`,
     ),
     crtName: db.prepare('SELECT nickname FROM accounts WHERE id = ?'),
     codeTaken: db.prepare('SELECT 1 FROM operations WHERE trans_code = ?'),
@@ -197,6 +198,21 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         input.sourceTransCode ?? '',
       ).lastInsertRowid,
     );
+    // The days of each rate plan are read in one go: a change of a whole hotel has tens of thousands of items.
+    const span = new Map<number, [string, string]>();
+    for (const item of input.items) {
+      const known = span.get(item.ratePlanId);
+      if (!known) span.set(item.ratePlanId, [item.day, item.day]);
+      else {
+        if (item.day < known[0]) known[0] = item.day;
+        if (item.day > known[1]) known[1] = item.day;
+      }
+    }
+    const dayRows = new Map<string, DayRow>();
+    for (const [ratePlanId, [from, to]] of span) {
+      for (const row of s.days.all(ratePlanId, from, to) as DayRow[])
+        dayRows.set(`${ratePlanId}|${row.day}`, row);
+    }
     for (const item of input.items) {
       const plan = plans.get(item.ratePlanId) as RatePlanRow;
       const after = JSON.stringify(item.after);
@@ -215,7 +231,7 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         plan.pms_name,
         plan.ota_name,
         plan.name,
-        JSON.stringify(beforeOf(input.editType, s.day.get(plan.id, item.day) as DayRow | undefined)),
+        JSON.stringify(beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`))),
         after,
         JSON.stringify(item.detail),
         item.day,

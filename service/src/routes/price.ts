@@ -5,23 +5,16 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import AjvCompiler from '@fastify/ajv-compiler';
 import type {
-  GetAppValenceAnswer,
-  GetOtaRoomPriceInfoAnswer,
   GetOtaRoomPriceInfoRequest,
-  GetOtaRoomTypeListAnswer,
-  GetReservedRoomStatusAnswer,
   GetReservedRoomStatusRequest,
-  OpenRoomTypeAnswer,
   OpenRoomTypeRequest,
   Refusal,
-  ActiveAcquisitionAnswer,
-  UpdateRoomPriceAnswer,
   UpdateRoomPriceRequest,
-  UpdateRoomStatusAnswer,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
+import { route } from './operation.ts';
 import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
 import { createAcquisition } from '../channels/engine.ts';
@@ -227,19 +220,16 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       return day;
     };
 
-    scope.get(
-      '/otaAppValence/getInfo',
-      { schema: noQuery },
-      async (request): Promise<GetAppValenceAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        return { success: true, message: '', data: valence.appValence(hotelId, calendarDays(today())) };
-      },
-    );
+    route(scope, 'getAppValence', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      return { success: true, message: '', data: valence.appValence(hotelId, calendarDays(today())) };
+    });
 
-    scope.get<{ Querystring: OpenRoomTypeRequest }>(
-      '/otaPriceStatus/openRoomType',
+    route<'openRoomType', { Querystring: OpenRoomTypeRequest }>(
+      scope,
+      'openRoomType',
       { schema: openRoomTypeSchema, attachValidation: true },
-      async (request): Promise<OpenRoomTypeAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
         const codes = [
@@ -265,19 +255,16 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       },
     );
 
-    scope.get(
-      '/otaAppValence/getOtaRoomTypeList',
-      { schema: noQuery },
-      async (request): Promise<GetOtaRoomTypeListAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        return { success: true, message: '', data: valence.ratePlanEntries(hotelId) };
-      },
-    );
+    route(scope, 'getOtaRoomTypeList', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      return { success: true, message: '', data: valence.ratePlanEntries(hotelId) };
+    });
 
-    scope.get<{ Querystring: GetOtaRoomPriceInfoRequest }>(
-      '/otaAppValence/getOtaRoomPriceInfo',
+    route<'getOtaRoomPriceInfo', { Querystring: GetOtaRoomPriceInfoRequest }>(
+      scope,
+      'getOtaRoomPriceInfo',
       { schema: priceInfoSchema, attachValidation: true },
-      async (request): Promise<GetOtaRoomPriceInfoAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
         const q = request.query;
@@ -299,10 +286,11 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       },
     );
 
-    scope.get<{ Querystring: GetReservedRoomStatusRequest }>(
-      '/otaAppValence/getReservedRoomStatus',
+    route<'getReservedRoomStatus', { Querystring: GetReservedRoomStatusRequest }>(
+      scope,
+      'getReservedRoomStatus',
       { schema: reservedSchema, attachValidation: true },
-      async (request): Promise<GetReservedRoomStatusAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const hotelId = hotelOf(request);
         const range = parseExecutionDate(request.query.date);
@@ -318,10 +306,11 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         };
       },
     );
-    scope.post<{ Body: UpdateRoomStatusRequest }>(
-      '/otaAppValence/updateRoomStatus',
+    route<'updateRoomStatus', { Body: UpdateRoomStatusRequest }>(
+      scope,
+      'updateRoomStatus',
       { schema: { body: statusBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
-      async (request): Promise<UpdateRoomStatusAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
@@ -329,10 +318,11 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       },
     );
 
-    scope.post<{ Body: UpdateRoomPriceRequest }>(
-      '/otaAppValence/updateRoomPrice',
+    route<'updateRoomPrice', { Body: UpdateRoomPriceRequest }>(
+      scope,
+      'updateRoomPrice',
       { schema: { body: priceBodySchema }, attachValidation: true, bodyLimit: 8 * 1024 * 1024 },
-      async (request): Promise<UpdateRoomPriceAnswer | Refusal> => {
+      async (request) => {
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
@@ -340,14 +330,10 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       },
     );
 
-    scope.get(
-      '/otaAppValence/activeAcquisition',
-      { schema: noQuery },
-      async (request): Promise<ActiveAcquisitionAnswer | Refusal> => {
-        const hotelId = hotelOf(request);
-        acquire(hotelId);
-        return { success: true, message: '' };
-      },
-    );
+    route(scope, 'activeAcquisition', { schema: noQuery }, async (request) => {
+      const hotelId = hotelOf(request);
+      acquire(hotelId);
+      return { success: true, message: '' };
+    });
   });
 }
