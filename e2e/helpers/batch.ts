@@ -1,7 +1,7 @@
 // Helpers of the batch change journeys: the hotel's rate plans as the service lists them, the days
 // of the picker, and the edit screen's controls.
 import type { Page } from '@playwright/test';
-import { API, apiGet, expect, storedSession, type ServiceHandle } from '../fixtures/index.ts';
+import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
 
 export interface Plan {
   pmsMatCode: string;
@@ -41,18 +41,17 @@ export function nextWeekday(weekday: number, from = new Date()): Date {
   return d;
 }
 
-/** Sets the hotel's weekend definition through the service, as the basic settings screen would. */
-export async function setWeekendDefinition(
-  page: Page,
-  service: ServiceHandle,
-  definition: string,
-): Promise<void> {
-  const { token } = await storedSession(page);
-  const res = await page.request.post(`${service.baseURL}${API}/appMyPage/saveOrUpdateBasicSettings`, {
-    headers: { Authorization: token },
-    data: { weekendDefinition: definition, startPriceWarning: 0 },
-  });
-  expect(((await res.json()) as { success?: boolean }).success).not.toBe(false);
+/** Sets the hotel's weekend definition on the basic settings screen: exactly the days given ticked. */
+export async function setWeekendDefinition(page: Page, days: string[]): Promise<void> {
+  await page.goto('/#/pages/my-center/basic-setting');
+  await page.getByTestId('row-weekend').click();
+  for (const day of ['周一', '周二', '周三', '周四', '周五', '周六', '周日']) {
+    const box = page.getByTestId('weekend-day').filter({ hasText: day });
+    const ticked = (await box.getAttribute('aria-checked')) === 'true';
+    if (ticked !== days.includes(day)) await box.click();
+  }
+  await page.getByTestId('weekend-confirm').click();
+  await expect(page.getByTestId('weekend-value')).toHaveText(days.join(','));
 }
 
 /** Chooses the days on the date selection screen opened by "修改日期" and hands them back. */
@@ -85,4 +84,45 @@ export async function openEditWith(page: Page, rpCodes: string[]): Promise<void>
   }
   await page.getByTestId('batch-confirm').click();
   await expect(page.getByTestId('edit-summary')).toBeVisible();
+}
+
+interface ChannelRowAnswer {
+  data:
+    | {
+        channelCode: string | number;
+        otaMatCode: string;
+        rpList: { rpCode: string; date: { roomStatus: number; price: number }[] }[];
+      }[]
+    | string;
+}
+
+/** The calendar's days, in order, as the service gives them. */
+export async function calendarDays(page: Page, service: ServiceHandle): Promise<string[]> {
+  const answer = await apiGet<{ data: { roomType: { date: { value: string }[] }[] } }>(
+    page,
+    service,
+    '/otaAppValence/getInfo',
+  );
+  return answer.data.roomType[0]!.date.map((d) => d.value);
+}
+
+/** One rate plan's day in the calendar, as the service gives it to the grid. */
+export async function calendarDay(
+  page: Page,
+  service: ServiceHandle,
+  plan: Plan,
+  day: string,
+): Promise<{ roomStatus: number; price: number }> {
+  const days = await calendarDays(page, service);
+  const answer = await apiGet<ChannelRowAnswer>(page, service, '/otaPriceStatus/openRoomType', {
+    pmsRoomTypeCodes: plan.pmsMatCode,
+  });
+  const rows = typeof answer.data === 'string' ? [] : answer.data;
+  const row = rows.find(
+    (r) => String(r.channelCode) === plan.channelCode && r.otaMatCode === plan.otaMatCode,
+  );
+  const rp = row?.rpList.find((r) => r.rpCode === plan.rpCode);
+  const cell = rp?.date[days.indexOf(day)];
+  if (!cell) throw new Error(`no calendar cell for ${plan.rpCode} on ${day}`);
+  return cell;
 }

@@ -176,7 +176,7 @@ test('weekend prices are offered only for days that mix the hotel’s working an
 }) => {
   await signInByStorage(page, service);
   await page.goto('/');
-  await setWeekendDefinition(page, service, '周五,周六');
+  await setWeekendDefinition(page, ['周五', '周六']);
   const plans = await ratePlans(page, service);
   await openEditWith(page, [plans[0]!.rpCode]);
   await page.getByText('修改房价').click();
