@@ -41,7 +41,7 @@ export interface LogEntry {
   transCode: string;
   channelCode: string;
   channelName: string;
-  transName: string;
+  transName: OperationKind;
   date: string;
   otaMatName: string;
   crtName: string;

@@ -1,6 +1,7 @@
 // The operation log group: the session's hotel's status and price changes per channel, the rooms of
 // one of them, and starting the failed items of one again.
 import type { FastifyInstance } from 'fastify';
+import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import {
   DEALER_FILTERS,
@@ -69,21 +70,21 @@ export function dayRange(date: string): { from: string; to: string } | undefined
 }
 
 export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  app.get<{ Querystring: { type: OperationKind; status: StatusFilter; dealer: DealerFilter; date: string } }>(
-    '/otaAppValence/operationLog',
-    { schema: operationLogSchema, attachValidation: true },
-    async (request) => {
-      if (request.validationError) return refuse(REFUSALS.operationLogQuery);
-      const range = dayRange(request.query.date);
-      if (!range) return refuse(REFUSALS.operationLogDate);
-      const { hotelId } = sessionOf(request);
-      const { type, status, dealer } = request.query;
-      return ok({ log: operationLog(ctx.db, hotelId, { kind: type, status, dealer, ...range }) });
-    },
-  );
+  route<
+    'getOperationLog',
+    { Querystring: { type: OperationKind; status: StatusFilter; dealer: DealerFilter; date: string } }
+  >(app, 'getOperationLog', { schema: operationLogSchema, attachValidation: true }, async (request) => {
+    if (request.validationError) return refuse(REFUSALS.operationLogQuery);
+    const range = dayRange(request.query.date);
+    if (!range) return refuse(REFUSALS.operationLogDate);
+    const { hotelId } = sessionOf(request);
+    const { type, status, dealer } = request.query;
+    return ok({ log: operationLog(ctx.db, hotelId, { kind: type, status, dealer, ...range }) });
+  });
 
-  app.get<{ Querystring: { transCode: string; channelCode: string } }>(
-    '/otaAppValence/operationLogDetail',
+  route<'getOperationLogDetail', { Querystring: { transCode: string; channelCode: string } }>(
+    app,
+    'getOperationLogDetail',
     { schema: operationLogDetailSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
@@ -94,8 +95,9 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
     },
   );
 
-  app.get<{ Querystring: { transCode: string } }>(
-    '/otaAppValence/failedToInitiateAgain',
+  route<'failedToInitiateAgain', { Querystring: { transCode: string } }>(
+    app,
+    'failedToInitiateAgain',
     { schema: failedToInitiateAgainSchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
