@@ -186,7 +186,11 @@ export function operationLogRecord(
   const items = prepared(db, ITEMS_SQL).all(head.operationId, channelCode) as ItemRow[];
   if (items.length === 0) return undefined;
   const rooms = new Map<number, ItemRow[]>();
-  for (const item of items) rooms.set(item.roomKey, [...(rooms.get(item.roomKey) ?? []), item]);
+  for (const item of items) {
+    const days = rooms.get(item.roomKey);
+    if (days) days.push(item);
+    else rooms.set(item.roomKey, [item]);
+  }
   const detail = [...rooms.values()].map((days) => roomRow(days, head.transName));
   const { operationId: _operationId, startedAgain, ...record } = head;
   const successQty = detail.filter((r) => r.outcome === '成功').length;
