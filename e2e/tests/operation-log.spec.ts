@@ -305,3 +305,16 @@ test('a message of the centre about a change opens its detail', async ({ page, s
   await expect(page.getByTestId('detail-outcome')).toHaveText('失败（1）');
   expect(noticeIsRead(service, 'OPE2E01')).toBe(true);
 });
+
+test('a detail the service refuses says why and leaves the screen empty but usable', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto(`/#${DETAIL_ROUTE}?transCode=OPNOSUCH&channelCode=110`);
+  await expect(page.locator('.van-toast').filter({ hasText: '操作记录不存在' })).toBeVisible();
+  await expect(cover(page)).toHaveCount(0);
+  await expect(page.getByText('修改详情')).toBeVisible();
+  await expect(page.getByTestId('room-card')).toHaveCount(0);
+  await expect(page.getByTestId('detail-again')).toHaveCount(0);
+});
