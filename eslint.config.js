@@ -136,6 +136,25 @@ export default tseslint.config(
     },
   },
   {
+    // Tests wait for a state with an allowance a loaded machine does not exceed, never for a
+    // stretch of time: the unit tests through app/src/testing/wait.ts, the journeys through
+    // Playwright's expectations with the configured time-outs.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='vi'][callee.property.name='waitFor']",
+          message: 'Wait through waitFor of app/src/testing/wait.ts, whose time-out suits a busy machine.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the event or the state, not for a stretch of time.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright reads which fixtures a function wants from its first parameter's pattern, so a
     // fixture that needs none must still destructure an empty object.
     files: ['e2e/**/*.ts'],

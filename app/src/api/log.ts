@@ -1,28 +1,21 @@
 // Operation log: the recorded status and price changes, the rooms of one of them, and starting the
 // failed items of one again.
-import type {
-  FailedToInitiateAgainAnswer,
-  FailedToInitiateAgainRequest,
-  GetOperationLogAnswer,
-  GetOperationLogDetailAnswer,
-  GetOperationLogDetailRequest,
-  GetOperationLogRequest,
-} from '@tovira/contract';
+import type { RequestOf, AnswerOf } from '@tovira/contract';
 import { send } from './operation';
 
-export function getOperationLog(data: GetOperationLogRequest): Promise<GetOperationLogAnswer> {
+export function getOperationLog(data: RequestOf<'getOperationLog'>): Promise<AnswerOf<'getOperationLog'>> {
   return send('getOperationLog', data);
 }
 
 export function getOperationLogDetail(
-  data: GetOperationLogDetailRequest,
-): Promise<GetOperationLogDetailAnswer> {
+  data: RequestOf<'getOperationLogDetail'>,
+): Promise<AnswerOf<'getOperationLogDetail'>> {
   return send('getOperationLogDetail', data);
 }
 
 // The detail screen's 重新发起: the failed items go out again as a new operation.
 export function failedToInitiateAgain(
-  data: FailedToInitiateAgainRequest,
-): Promise<FailedToInitiateAgainAnswer> {
+  data: RequestOf<'failedToInitiateAgain'>,
+): Promise<AnswerOf<'failedToInitiateAgain'>> {
   return send('failedToInitiateAgain', data);
 }

@@ -10,8 +10,6 @@ export const NOTICE_DELAY_MS = 1000;
 /** Delay between a tap on a notice and its handling. */
 export const TAP_DELAY_MS = 500;
 export const VIBRATE_MS = 500;
-/** Said when a notice belongs to a screen this build does not have yet. */
-export const SCREEN_NOT_READY = '该页面暂未开放，敬请期待';
 
 /** Whether the screen of a url (route path with query) exists in this build's registry. */
 export function screenAvailable(url: string): boolean {

@@ -30,10 +30,11 @@ export const HOTELS: HotelPlan[] = [
     name: '途维拉酒店(杭州西湖店)',
     city: '杭州',
     accountId: 1,
+    // No cancellation among them: a cancellation is settled as it arrives (migration 050).
     pending: [
       '新订单',
       '新订单',
-      '取消单',
+      '新订单',
       '新订单',
       '修改单',
       '新订单',
