@@ -29,7 +29,6 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
       rp: string;
       result: string;
       detail: Record<string, unknown>;
-      basePrice: number;
     }[] = [];
     const recent = seed.now.getTime() - time < 2 * 3600_000;
     for (const room of rooms) {
@@ -66,7 +65,6 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
             rp: rp.name,
             result,
             detail,
-            basePrice: room.basePrice,
           });
         }
       }
@@ -87,7 +85,6 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
       bi_comment: failed ? '部分房型提交失败：渠道接口超时，请稍后重新发起' : '',
     });
     for (const item of items) {
-      const { beforeValue, afterValue } = valuesAround(item.detail, item.basePrice);
       seed.insert('operation_items', {
         operation_id: operationId,
         channel_code: item.channel.code,
@@ -98,8 +95,6 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
         result: item.result,
         message: item.result === '失败' ? '渠道接口超时' : '',
         detail: JSON.stringify(item.detail),
-        before_value: beforeValue,
-        after_value: afterValue,
         settled_at: item.result === '审核中' ? null : dateTimeOf(new Date(time + rng.int(1, 30) * 60_000)),
       });
     }
@@ -129,29 +124,4 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
       });
     }
   }
-}
-
-/**
- * What a seeded change found and what it set: prices from the room's base price, status as "1" open
- * or "0" closed. Drawn from the change itself, not from the random generator, so the rest of the
- * demo data stays as it is.
- */
-function valuesAround(
-  detail: Record<string, unknown>,
-  basePrice: number,
-): { beforeValue: string; afterValue: string } {
-  if (typeof detail.price === 'number')
-    return { beforeValue: String(basePrice), afterValue: String(detail.price) };
-  if (typeof detail.amount === 'number') {
-    const after =
-      detail.transFormResults === '加价'
-        ? basePrice + detail.amount
-        : detail.transFormResults === '减价'
-          ? basePrice - detail.amount
-          : detail.amount;
-    return { beforeValue: String(basePrice), afterValue: String(after) };
-  }
-  if (detail.roomStatus === 0) return { beforeValue: '1', afterValue: '0' };
-  if (detail.roomStatus === 1) return { beforeValue: '0', afterValue: '1' };
-  return { beforeValue: '', afterValue: '' };
 }
