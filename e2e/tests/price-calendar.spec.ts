@@ -21,7 +21,6 @@ import {
   pullDown,
   ratePlanCells,
   roomBlock,
-  takeRoomsOutOfUse,
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
@@ -109,8 +108,10 @@ test("opening asks for a room type's channel rows once; 展开 asks for every ot
   await signInByStorage(page, service);
   await page.goto('/');
   const calendar = await calendarOf(page, service);
-  const [first, empty, ...rest] = calendar.roomType;
-  takeRoomsOutOfUse(service, empty!.matCode);
+  // The seed's first hotel has a suite under renovation: no rooms of its own.
+  const empty = calendar.roomType.find((r) => r.srn === 0);
+  const [first, ...rest] = calendar.roomType.filter((r) => r.srn > 0);
+  expect(empty).toBeDefined();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes(`${API}/otaPriceStatus/openRoomType`))
@@ -132,8 +133,11 @@ test("opening asks for a room type's channel rows once; 展开 asks for every ot
   expect([...asked].sort()).toEqual([first!.matCode, ...rest.map((r) => r.matCode)].sort());
   await expect(roomBlock(page, empty!.matName).getByTestId('grid-channel')).toHaveCount(0);
 
-  // Folding every room type by hand says "all folded" in the bar.
-  await page.getByTestId('calendar-unfold').click();
+  // Folding every room type by hand, one by one, says "all folded" in the bar.
+  for (const room of [first!, ...rest]) {
+    await expect(page.getByTestId('calendar-unfold')).toHaveText('收起');
+    await roomBlock(page, room.matName).getByTestId('grid-room-srn').click();
+  }
   await expect(page.getByTestId('calendar-unfold')).toHaveText('展开');
   await expect(page.getByTestId('grid-channel')).toHaveCount(0);
   expect(asked).toHaveLength(rest.length + 1);
