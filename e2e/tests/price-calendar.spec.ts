@@ -183,6 +183,42 @@ test("each cell follows its rule on the seed's data", async ({ page, service }) 
       );
   }
 
+  // A rate plan's name shows in a tooltip with its labels' initials; the next tap anywhere hides it.
+  const labelled = await (async () => {
+    for (const room of (await calendarOf(page, service)).roomType) {
+      const rows = await channelRowsOf(page, service, room.matCode);
+      if (!Array.isArray(rows)) continue;
+      for (const [channel, row] of rows.entries())
+        for (const [rp, plan] of row.rpList.entries())
+          if (plan.productLabel) return { matName: room.matName, channel, rp, plan };
+    }
+    throw new Error('the seed has no rate plan with labels');
+  })();
+  await roomBlock(page, labelled.matName)
+    .getByTestId('grid-channel')
+    .nth(labelled.channel)
+    .getByTestId('grid-rp-row')
+    .nth(labelled.rp)
+    .locator('[data-tap=rp-name]')
+    .click();
+  const tooltip = page.getByTestId('grid-tooltip');
+  await expect(tooltip).toHaveText(
+    labelled.plan.rpName +
+      labelled.plan.productLabel
+        .split(',')
+        .map((l) => l.charAt(0))
+        .join(''),
+  );
+  // The layer lies over the title bar too: this tap hides the tip and leaves the bar alone.
+  const loads: Request[] = [];
+  page.on('request', (r) => {
+    if (isCalendarLoad(r)) loads.push(r);
+  });
+  const fetchIcon = (await page.getByTestId('calendar-fetch').boundingBox())!;
+  await page.mouse.click(fetchIcon.x + fetchIcon.width / 2, fetchIcon.y + fetchIcon.height / 2);
+  await expect(tooltip).toHaveCount(0);
+  expect(loads).toHaveLength(0);
+
   // The channel flag: open with rooms 开 (on), open without rooms 满, closed 关.
   const flagCases: [string, (row: ChannelRow, d: number) => boolean, string, boolean][] = [
     [
