@@ -4,6 +4,49 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The app's layers, lowest first: platform <- libs, api, utils, config <- store <- composables <-
+// pages, components, shell. A layer imports only from those below it; each entry names what a layer
+// must not reach, by alias and by relative path.
+const above = (...layers) =>
+  layers.flatMap((layer) => [
+    `@/${layer}`,
+    `@/${layer}/**`,
+    `../${layer}`,
+    `../${layer}/**`,
+    `../../${layer}/**`,
+  ]);
+const APP_LAYERS = {
+  'app/src/platform/**': {
+    forbidden: above(
+      'libs',
+      'api',
+      'utils',
+      'store',
+      'composables',
+      'pages',
+      'components',
+      'shell',
+      'static',
+      'styles',
+    ).concat(['@/config', '@/pages', '@/main', '@/App.vue']),
+    why: 'the platform layer imports nothing of the app; the shell hands it what it needs',
+  },
+  'app/src/{libs,api,utils}/**': {
+    forbidden: above('store', 'composables', 'pages', 'components', 'shell').concat(['@/pages', '@/App.vue']),
+    why: 'libs, api and utils import no store, composable or screen; the app wires them up in main.ts',
+  },
+  'app/src/store/**': {
+    forbidden: above('composables', 'pages', 'components', 'shell').concat(['@/pages', '@/App.vue']),
+    why: 'stores sit below the composables and the screens',
+  },
+  'app/src/composables/**': {
+    forbidden: above('pages', 'components', 'shell').concat(['@/pages', '@/App.vue']),
+    why: 'composables sit below the screens',
+  },
+};
 
 export default tseslint.config(
   {
@@ -32,6 +75,83 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'warn',
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
+    },
+  },
+  {
+    // No import circle anywhere in the app.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { 'import-x': importX },
+    // A dependency that no-cycle reads is parsed with these options whatever its kind: a .vue file's
+    // script needs the TypeScript parser named here.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.vue'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  ...Object.entries(APP_LAYERS).map(([glob, { forbidden, why }]) => ({
+    files: [`${glob}/*.ts`, `${glob}/*.vue`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: [...new Set(forbidden)], message: why }] }],
+    },
+  })),
+  {
+    // Utilities are plain functions: what the user is told is the screen's business.
+    files: ['app/src/utils/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@/platform/ui', message: 'utilities show no toast; the caller tells the user' }],
+          patterns: [
+            {
+              group: above('store', 'composables', 'pages', 'components', 'shell', 'static'),
+              message: 'utilities import no store, screen or picture',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The service: routes orchestrate, domain/ holds the SQL; nothing below the routes reaches up.
+    files: ['service/src/{domain,db,channels,push,auth,media}/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../routes/*', '../../routes/*', '../server.ts', '../../server.ts'],
+              message: 'only server.ts and the routes sit above the domain',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests wait for a state with an allowance a loaded machine does not exceed, never for a
+    // stretch of time: the unit tests through app/src/testing/wait.ts, the journeys through
+    // Playwright's expectations with the configured time-outs.
+    files: ['**/*.test.ts', 'e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='vi'][callee.property.name='waitFor']",
+          message: 'Wait through waitFor of app/src/testing/wait.ts, whose time-out suits a busy machine.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for the event or the state, not for a stretch of time.',
+        },
+      ],
     },
   },
   {

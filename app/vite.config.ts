@@ -2,10 +2,10 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
-import { entryPreload } from './build/entry-preload';
-import { externalFonts } from './build/external-fonts';
-import { precompress } from './build/precompress';
-import { rpxToCalc } from './src/styles/rpx';
+import { entryPreload } from './build/entry-preload.ts';
+import { externalFonts } from './build/external-fonts.ts';
+import { precompress } from './build/precompress.ts';
+import { rpxToCalc } from './src/styles/rpx.ts';
 
 // The version the application declares is the one of the whole project (the root package).
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -60,7 +60,21 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPostcss, localFontsOnly] } },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // The HTTP client imports the session store on demand only to break an import circle (the
+        // store calls operations built on the client); that the store stays in the entry chunk is
+        // intended, so this notice would only bury the warnings that matter.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('store/modules/base'))
+          return;
+        warn(warning);
+      },
+    },
+  },
   server: {
     proxy: {
       '/H_vovureda-si': 'http://127.0.0.1:8080',

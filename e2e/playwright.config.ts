@@ -4,8 +4,10 @@ export default defineConfig({
   testDir: './tests',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // The machine is shared with other builds: every wait is for an event or a state, and these
+  // allowances are ones a loaded CPU does not exceed. Journeys do not set shorter ones of their own.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',
@@ -17,6 +19,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     trace: 'off',
+    actionTimeout: 30_000,
+    navigationTimeout: 60_000,
     launchOptions: {
       executablePath: process.env.CHROME_PATH,
       args: [

@@ -8,13 +8,16 @@ import store from '@/store';
 import { useBaseStore } from '@/store/modules/base';
 import { useChannelStore } from '@/store/modules/channel';
 import { useMessageStore } from '@/store/modules/message';
-import { initialAddress, launch, navigateTo, restore } from '@/platform/navigation';
-import { connect, onClick, onReceive } from '@/platform/push';
+import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '@/platform/navigation';
+import { onClick, onReceive } from '@/platform/push';
 import { getVersion } from '@/platform/runtime';
 import { showToast } from '@/platform/ui';
-import { LOGIN_ROUTE } from '@/pages';
+import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
 import { onSessionEnded } from '@/libs/http';
+
+// The stack knows the app's screens only as it is handed them.
+useScreenRegistry(SCREEN_REGISTRY);
 
 const address = initialAddress();
 
@@ -49,5 +52,3 @@ onClick((payload) => {
 getVersion()
   .then((version) => base.SET_VERSION(version))
   .catch(() => undefined);
-
-connect();

@@ -3,24 +3,9 @@
 // Screens are found by their files (./pages/<group>/<name>.vue for /pages/<group>/<name>), each
 // loaded on first use as a chunk of its own; a route whose file is missing opens a plain
 // placeholder instead of failing.
-import type { Component } from 'vue';
+import type { PageDefinition, ScreenLoader, ScreenRegistry } from '@/platform/navigation';
 
-export interface PullDownOptions {
-  /** Height of the indicator area, as a CSS length or a percentage of the window height. */
-  height?: string;
-  /** How far the finger must pull before a release refreshes. */
-  range?: string;
-}
-
-export interface PageDefinition {
-  route: string;
-  title: string;
-  pullDown: boolean;
-  pullDownOptions?: PullDownOptions;
-  titleBar: boolean;
-  /** Index in the tab bar for the three tab screens. */
-  tab?: number;
-}
+export type { PageDefinition, PullDownOptions } from '@/platform/navigation';
 
 export const PAGES: readonly PageDefinition[] = [
   { route: '/pages/home/index', title: '首页', pullDown: true, titleBar: false, tab: 0 },
@@ -76,20 +61,27 @@ export function isTabRoute(route: string): boolean {
   return byRoute.get(route)?.tab !== undefined;
 }
 
-type Loader = () => Promise<{ default: Component }>;
-
 // Parts that screens import from their group's components folder are not screens of their own.
-const screenFiles = import.meta.glob<{ default: Component }>([
+const screenFiles = import.meta.glob<Awaited<ReturnType<ScreenLoader>>>([
   './pages/**/*.vue',
   '!./pages/*/components/**',
 ]);
 
-const loaders = new Map<string, Loader>();
+const loaders = new Map<string, ScreenLoader>();
 for (const [file, load] of Object.entries(screenFiles)) {
   loaders.set(file.replace(/^\./, '').replace(/\.vue$/, ''), load);
 }
 
 /** The lazy loader of a route's screen, or undefined when this build has no file for it. */
-export function screenLoader(route: string): Loader | undefined {
+export function screenLoader(route: string): ScreenLoader | undefined {
   return byRoute.has(route) ? loaders.get(route) : undefined;
 }
+
+/** The registry as the shell is handed it. */
+export const SCREEN_REGISTRY: ScreenRegistry = {
+  entryRoute: ENTRY_ROUTE,
+  loginRoute: LOGIN_ROUTE,
+  pageDefinition,
+  isTabRoute,
+  screenLoader,
+};

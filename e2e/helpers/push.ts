@@ -4,18 +4,26 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { API, DEMO_PASSWORD, FIRST_MOBILE, type ServiceHandle } from '../fixtures/index.ts';
 
 /**
- * Records every navigator.vibrate call and every sound the page starts, in window.__deviceCalls.
- * Must run before the page loads.
+ * Records every navigator.vibrate call and every sound the page starts, in window.__deviceCalls,
+ * and the page's clock (performance.now) at each vibration and at the first in-app banner, in
+ * window.__deviceTimes. Must run before the page loads.
  */
 export async function spyOnDevice(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: { vibrate: unknown[]; sounds: string[] } = { vibrate: [], sounds: [] };
+    const times: { vibrate: number[]; banner?: number } = { vibrate: [] };
     (window as unknown as { __deviceCalls: typeof calls }).__deviceCalls = calls;
+    (window as unknown as { __deviceTimes: typeof times }).__deviceTimes = times;
+    new MutationObserver(() => {
+      if (times.banner === undefined && document.querySelector('.push-banner'))
+        times.banner = performance.now();
+    }).observe(document, { subtree: true, childList: true });
     const original = navigator.vibrate?.bind(navigator);
     Object.defineProperty(navigator, 'vibrate', {
       configurable: true,
       value: (pattern: VibratePattern) => {
         calls.vibrate.push(pattern);
+        times.vibrate.push(performance.now());
         return original ? original(pattern) : true;
       },
     });
@@ -30,6 +38,12 @@ export async function spyOnDevice(page: Page): Promise<void> {
 export async function deviceCalls(page: Page): Promise<{ vibrate: unknown[]; sounds: string[] }> {
   return page.evaluate(
     () => (window as unknown as { __deviceCalls: { vibrate: unknown[]; sounds: string[] } }).__deviceCalls,
+  );
+}
+
+export async function deviceTimes(page: Page): Promise<{ vibrate: number[]; banner?: number }> {
+  return page.evaluate(
+    () => (window as unknown as { __deviceTimes: { vibrate: number[]; banner?: number } }).__deviceTimes,
   );
 }
 
@@ -54,9 +68,7 @@ export async function waitForPushReady(
 ): Promise<void> {
   const accountId = accountIdOf(service, mobile);
   await expect
-    .poll(() => service.server.pushGateway.signedInAccounts().filter((id) => id === accountId).length, {
-      timeout: 10_000,
-    })
+    .poll(() => service.server.pushGateway.signedInAccounts().filter((id) => id === accountId).length)
     .toBe(count);
 }
 

@@ -1,6 +1,7 @@
 // The user agreement and the privacy policy, opened from the "我" tab.
 import { expect, signInByStorage, test } from '../fixtures/index.ts';
 import { openTab } from '../helpers/my-center.ts';
+import { animationsDone } from '../helpers/settle.ts';
 
 test('the agreement screens open with their texts and go back', async ({ page, service }) => {
   await signInByStorage(page, service);
@@ -23,7 +24,7 @@ test('the agreement screens open with their texts and go back', async ({ page, s
     await expect(article.getByTestId('article-section')).toHaveCount(sections);
     await expect(article.getByTestId('article-lettered').first()).toHaveText(/^\(a\) /);
     // The screen slides in; the picture is taken once it stands.
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `test-results/${row}.png` });
     await page.getByTestId('nav-back').filter({ visible: true }).click();
     await expect(page.getByTestId('row-basic-setting')).toBeVisible();

@@ -7,6 +7,7 @@
 // what it exposes. Everything above that recorder is the real shell and the real picker.
 import type { Page } from '@playwright/test';
 import { test, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import { settled } from '../helpers/settle.ts';
 
 const ROUTE = '/pages/price-calendar/calendar-select';
 
@@ -116,7 +117,7 @@ test('start, end, the start tapped again and an end before the start; the range 
   // Without isUp the list never starts before the current month; near the end it grows by twelve.
   await expect(blocks(page)).toHaveCount(12);
   await scrollMonths(page, 'top');
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(blocks(page)).toHaveCount(12);
   await expect(blocks(page).first()).toHaveAttribute(
     'data-month',
@@ -181,7 +182,10 @@ test('the trend analysis takes at most one month; isUp adds one earlier month pe
     'data-month',
     `${previous.getFullYear()}-${previous.getMonth() + 1}`,
   );
-  await page.waitForTimeout(200);
+  // The list steps back from the top after the new month is drawn; only then can a pull reach it again.
+  await expect
+    .poll(() => page.getByTestId('calendar-months').evaluate((el) => el.scrollTop))
+    .toBeGreaterThan(0);
   await scrollMonths(page, 'top');
   await expect(blocks(page)).toHaveCount(14);
 

@@ -12,6 +12,7 @@ import {
   type ServiceHandle,
 } from '../fixtures/index.ts';
 import type { Page, Request } from '@playwright/test';
+import { settled } from '../helpers/settle.ts';
 
 /** The amount as the screen writes it: grouped by threes, two decimals unless both are zero, "-" for none. */
 function amount(value: unknown): string {
@@ -134,7 +135,7 @@ test('the figures of each period are the service’s, with their growth texts', 
   const asked = incomes.length;
   await page.getByTestId('dropdown-head').click();
   await page.getByTestId('dropdown-item').filter({ hasText: '本月' }).click();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(incomes).toHaveLength(asked);
   expect(incomes.map((r) => new URL(r.url()).searchParams.get('date'))).toEqual(['今日', '本周', '本月']);
 });
@@ -199,21 +200,45 @@ test('the hotel switcher searches after 2000 ms and a switch reloads the screen 
       .find(
         (piece) => piece.length === 2 && hotels.every((h) => h === other || !h.entityName.includes(piece)),
       ) ?? other.entityName;
+  // A load can only make the search later, so its earliest moment is what can be checked.
+  const typed = Date.now();
   await search.fill(part);
   await expect(rows).toHaveText(['正在搜索...']);
-  await page.waitForTimeout(1500);
-  await expect(rows).toHaveText(['正在搜索...']);
-  await expect(rows).toHaveText([other.entityName], { timeout: 1500 });
+  await expect(rows).toHaveText([other.entityName]);
+  expect(Date.now() - typed).toBeGreaterThanOrEqual(1950);
 
   await search.fill('不存在的酒店名');
   await expect(rows).toHaveText(['正在搜索...']);
-  await expect(rows).toHaveText(['暂无匹配内容！'], { timeout: 2500 });
+  await expect(rows).toHaveText(['暂无匹配内容！']);
 
-  // Clearing shows every hotel at once, and no pending search replaces them later.
+  // Clearing shows every hotel at once, and no pending search replaces them later: every list the
+  // switcher shows from here on is recorded, and a search typed afterwards (whose timer runs out
+  // after the pending one would have) shows its result without any list between.
+  await page.getByTestId('hotel-switcher').evaluate((el) => {
+    const shown: string[] = [];
+    (window as unknown as { __switcherLists: string[] }).__switcherLists = shown;
+    const names = () =>
+      Array.from(el.querySelectorAll('[data-testid="hotel-row"]'))
+        .map((r) => r.textContent?.trim())
+        .join('|');
+    new MutationObserver(() => {
+      const now = names();
+      if (shown.at(-1) !== now) shown.push(now);
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  });
   await search.fill('不存在');
   await search.fill('');
   await expect(rows).toHaveText(hotels.map((h) => h.entityName));
-  await page.waitForTimeout(2300);
+  await search.fill(part);
+  await expect(rows).toHaveText([other.entityName]);
+  const lists = await page.evaluate(
+    () => (window as unknown as { __switcherLists: string[] }).__switcherLists,
+  );
+  expect(lists.filter((l) => l !== '正在搜索...')).toEqual([
+    hotels.map((h) => h.entityName).join('|'),
+    other.entityName,
+  ]);
+  await search.fill('');
   await expect(rows).toHaveText(hotels.map((h) => h.entityName));
   await page.screenshot({ path: test.info().outputPath('home-switcher.png') });
 
@@ -248,7 +273,7 @@ test('the to-do list pages by ten and says "没有更多了" past the last page'
   await expect.poll(() => todo.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2']);
   await expect(cards).toHaveCount(10);
 
-  await expect(anyToast(page)).toHaveCount(0, { timeout: 3000 });
+  await expect(anyToast(page)).toHaveCount(0);
   await reachBottom(page);
   await expect(toast(page, '没有更多了')).toBeVisible();
   expect(todo).toHaveLength(2);
@@ -418,7 +443,7 @@ test('pulling the screen down reloads the chosen period, the count and the list'
   // While the hotel switcher is open, pulling does nothing.
   await page.getByTestId('home-hotel').click();
   await pull();
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(todo).toHaveLength(0);
   await page.getByTestId('hotel-switcher-mask').click({ position: { x: 300, y: 700 } });
   await expect(page.getByTestId('hotel-switcher')).toHaveCount(0);
@@ -465,7 +490,7 @@ test('the phone-call popup splits the number by channel', async ({ page, service
   }
 
   await page.getByTestId('order-card').filter({ hasText: codes[3]! }).getByTestId('order-phone').click();
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByTestId('phone-popup')).toBeHidden();
 });
 

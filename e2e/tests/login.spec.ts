@@ -83,7 +83,7 @@ test('signs in with the SMS code the service sent; the code field takes six digi
   await send.click();
   await expect(send).toBeDisabled();
   await expect(send).toHaveText(/^(60|59)s$/);
-  await expect(send).toHaveText('58s', { timeout: 4000 });
+  await expect(send).toHaveText('58s');
   expect(sends).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('login-code.png') });
 
@@ -115,14 +115,14 @@ test('the checks stop a sign-in in their order and send nothing', async ({ page 
     await change();
     await submit.click();
     await expect(toast).toHaveText(message);
-    await expect(toast).toHaveCount(0, { timeout: 4500 });
+    await expect(toast).toHaveCount(0);
   }
 
   await page.getByTestId('login-mode').click();
   await page.getByTestId('login-consent').click();
   await submit.click();
   await expect(toast).toHaveText('请输入验证码');
-  await expect(toast).toHaveCount(0, { timeout: 4500 });
+  await expect(toast).toHaveCount(0);
 
   // The send-code button checks the number's form before anything is sent.
   await page.getByTestId('login-tel').fill('1380000000');
@@ -134,21 +134,96 @@ test('the checks stop a sign-in in their order and send nothing', async ({ page 
   expect(sends).toHaveLength(0);
 });
 
-test('a refused sign-in keeps the fields and shows no message of the service', async ({ page }) => {
+test('a refused sign-in says why: the service’s message as a toast without icon for 3 s, fields kept', async ({
+  page,
+  service,
+}) => {
   await openLogin(page);
+  // The page's own clock at the toast's showing and hiding: a load can only make it stay longer.
+  await page.evaluate(() => {
+    const span: { shown?: number; hidden?: number } = {};
+    (window as unknown as { __toastSpan: typeof span }).__toastSpan = span;
+    const check = () => {
+      const up = Array.from(document.querySelectorAll<HTMLElement>('.tv-toast')).some(
+        (el) => getComputedStyle(el).display !== 'none',
+      );
+      if (up && span.shown === undefined) span.shown = performance.now();
+      if (!up && span.shown !== undefined && span.hidden === undefined) span.hidden = performance.now();
+    };
+    new MutationObserver(check).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await page.getByTestId('login-tel').fill(FIRST_MOBILE);
-  await page.getByTestId('login-password').fill('not-the-password');
   await page.getByTestId('login-consent').click();
+  await page.getByTestId('login-password').fill('not-the-password');
+  // Enter in the password field signs in as the button does.
   const answer = page.waitForResponse((r) => r.url().endsWith(`${API}/login`));
-  await page.getByTestId('login-submit').click();
+  await page.getByTestId('login-password').press('Enter');
   const body = (await (await answer).json()) as { success: boolean; message?: string };
-  expect(body.success).toBe(false);
+  expect(body).toEqual({ success: false, message: '账号或密码错误' });
 
+  const toast = page.locator('.tv-toast:visible');
+  await expect(toast).toHaveText('账号或密码错误');
+  await expect(toast.locator('.van-toast__icon')).toHaveCount(0);
   await expect(page.locator('.tv-loading')).toBeHidden();
-  if (body.message) await expect(page.getByText(body.message)).toHaveCount(0);
   await expect(page.getByTestId('login-tel')).toHaveValue(FIRST_MOBILE);
   await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
   expect(await stored(page, 'token')).toBeFalsy();
+  await expect(toast).toHaveCount(0);
+  const span = await page.evaluate(
+    () => (window as unknown as { __toastSpan: { shown: number; hidden: number } }).__toastSpan,
+  );
+  expect(span.hidden - span.shown).toBeGreaterThanOrEqual(2990);
+
+  // A wrong SMS code is told apart from a wrong password.
+  await page.getByTestId('login-mode').click();
+  await page.getByTestId('login-send-code').click();
+  await expect(page.getByTestId('login-send-code')).toBeDisabled();
+  const sent = service.server.sms.lastCode(FIRST_MOBILE) ?? '';
+  await page.getByTestId('login-code').fill(sent === '000000' ? '111111' : '000000');
+  await page.getByTestId('login-code').press('Enter');
+  await expect(toast).toHaveText('验证码错误或已过期');
+  expect(await stored(page, 'token')).toBeFalsy();
+});
+
+test('toasts and the loading indicator keep a short text on one line, on a background that hides the screen', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const oneLine = async (selector: string, text: string) => {
+    const toast = page.locator(`${selector}:visible`).filter({ hasText: text });
+    await expect(toast).toBeVisible();
+    const look = await toast.evaluate((el) => {
+      const line = el.querySelector('.van-toast__text') as HTMLElement;
+      return {
+        lines: Math.round(
+          line.getBoundingClientRect().height / parseFloat(getComputedStyle(line).lineHeight),
+        ),
+        background: getComputedStyle(el).backgroundColor,
+      };
+    });
+    expect(look.lines).toBe(1);
+    expect(look.background).toMatch(/^rgb\(/);
+  };
+  await page.getByTestId('login-mode').click();
+  await page.getByTestId('login-tel').fill('1380000000');
+  await page.getByTestId('login-send-code').click();
+  await oneLine('.tv-toast', '手机号格式错误');
+
+  // The sign-in's indicator, held up while the answer is kept back.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${API}/login`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.getByTestId('login-mode').click();
+  await page.getByTestId('login-tel').fill(FIRST_MOBILE);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-consent').click();
+  await page.getByTestId('login-submit').click();
+  await oneLine('.tv-loading', '加载中 请稍等...');
+  release();
+  await expect(page.locator('.tv-loading')).toBeHidden();
 });
 
 test('the back action while signed out says "请先登录" and the screen stays', async ({ page }) => {

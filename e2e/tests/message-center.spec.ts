@@ -100,16 +100,16 @@ test('counts, paging, opening messages and clearing all', async ({ page, service
   await expect(pill(page, '新订单')).toHaveClass(/is-selected/);
   await expect(items(page)).toHaveCount(10);
 
-  // A competitor alert opens the competitiveness screen; while the build lacks it, the tap marks the
-  // alert read and says so.
+  // A competitor alert opens the competitiveness screen; while the build lacks it, the shell's
+  // stand-in for screens not open yet.
   await pill(page, '竞对').click();
   await items(page).first().click();
   if (existsSync(new URL('../../app/src/pages/product/competitiveness.vue', import.meta.url))) {
     await expect(page.getByText('产品竞争力').first()).toBeVisible();
-    await page.goBack();
   } else {
-    await expect(page.getByText('该页面暂未开放，敬请期待')).toBeVisible();
+    await expect(page.getByTestId('missing-page').getByText('该页面暂未开放，敬请期待')).toBeVisible();
   }
+  await page.goBack();
   await expect(tabBadge(page)).toHaveText('16');
   expect(unreadOf(service, hotelId)).toBe(16);
 
@@ -139,6 +139,9 @@ test('a message without a code of its own marks no other message read', async ({
   const refreshed = page.waitForResponse('**/otaAppNoticeManage/getInfoList*');
   await items(page).filter({ hasText: '99元' }).click();
   await refreshed;
+  // The alert's screen (or the stand-in while the build lacks it) lies over the centre.
+  await expect(page.locator('.page[data-route="/pages/product/competitiveness"]')).toBeVisible();
+  await page.goBack();
   await expect(tabBadge(page)).toHaveText('2');
   expect(unreadOf(service, hotelId)).toBe(2);
 });

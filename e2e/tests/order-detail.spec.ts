@@ -2,6 +2,7 @@
 // table, a remark whose markup formats but never runs, the 接单 bar, confirming back to a list
 // reloaded from its first page, and a failing load.
 import type { Page, Request } from '@playwright/test';
+import { settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -126,7 +127,11 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   expect(await remark.evaluate((el) => (el as HTMLElement).innerText)).toContain('订单\n  第二行');
   await expect(remark.locator('script')).toHaveCount(0);
   await expect(remark.locator('[onerror]')).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // Whatever the remark's pictures would set off has happened once they have loaded or failed.
+  await expect
+    .poll(() => remark.evaluate((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)))
+    .toBe(true);
+  await settled(page);
   expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined();
 
   // The list's phone rule: 美团 splits at "转".
@@ -229,6 +234,10 @@ test('a failing load shows the service message in a toast and on the cover; back
   const cover = page.getByTestId('loading-cover');
   await expect(cover).toHaveAttribute('data-state', 'error');
   await expect(cover).toContainText(body.message);
+  // Toast and cover say the same thing; the toast stays clear of the cover's picture and lines.
+  const toastBox = (await page.locator('.van-toast').filter({ hasText: body.message }).boundingBox())!;
+  const coverBox = (await cover.locator('.loading-cover__body').boundingBox())!;
+  expect(toastBox.y).toBeGreaterThanOrEqual(coverBox.y + coverBox.height);
   await expect(page.getByTestId('detail-title')).toHaveText('订单号');
   // The cover lies over the screen's own bar: the platform's back action leaves.
   await page.goBack();

@@ -2,6 +2,7 @@
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
 import type { Page, Request } from '@playwright/test';
+import { animationsDone, settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -158,12 +159,14 @@ test('the list shows the orders of the latest search text, whatever order the an
   const target = (await codesShown(page))[3] ?? '';
   expect(target).not.toBe('');
 
-  // The answer for the first text is held back until well after the answer for the second.
+  // The answer for the first text is held back until the answer for the second is on the screen.
   const slowText = target.slice(0, 1);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(`**${API}/otaAppFrontPage/getToDo?**`, async (route) => {
     const other = new URL(route.request().url()).searchParams.get('other');
     const response = await route.fetch();
-    if (other === slowText) await new Promise((resolve) => setTimeout(resolve, 1500));
+    if (other === slowText) await released;
     await route.fulfill({ response });
   });
   const slow = page.waitForResponse(
@@ -173,9 +176,10 @@ test('the list shows the orders of the latest search text, whatever order the an
   await search.fill(slowText);
   await search.fill(target);
   await expect(list(page).getByTestId('order-code')).toHaveText([target]);
+  release();
   await slow;
   // The late answer has arrived and changed nothing.
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(list(page).getByTestId('order-code')).toHaveText([target]);
 
   // No match: the prompt; no end line.
@@ -250,7 +254,7 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
   await list(page).getByTestId('order-date').click();
   await popup.getByTestId('date-popup-close').click();
   await expect(popup).toBeHidden();
-  await page.waitForTimeout(300);
+  await settled(page);
   expect(asked).toBe(false);
   await expect(list(page).getByTestId('order-date')).toHaveText('日期不限');
 });
@@ -346,7 +350,8 @@ test('confirming a pending order takes it off the list and lowers the count', as
   await first.getByTestId('order-confirm').click();
   await expect(page.locator('.van-dialog')).toContainText('是否确认接受该订单？');
   await page.locator('.van-dialog__cancel').click();
-  await page.waitForTimeout(200);
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  await settled(page);
   expect(posted).toBe(false);
   await expect(list(page).getByTestId('order-search')).toBeVisible();
 
@@ -400,9 +405,15 @@ test('pulling down reloads the dealers and the list, keeping scope, search, orde
   await popup.getByTestId('date-popup-confirm').click();
   await expect(list(page).getByTestId('order-date')).toHaveText(`入住日期: ${todayIso}`);
   // Only the order number matches the search text, so this filters down to orders whose code holds a 1.
+  const searched = page.waitForResponse(
+    (r) => isListRequest(r.request()) && keysOf(r.request()).other === '1',
+  );
   await list(page).getByTestId('order-search').fill('1');
+  await searched;
   await expect(list(page).getByTestId('order-prompt').or(cards(page).first())).toBeVisible();
-  await page.waitForTimeout(500);
+  // The popups closed above take pulls only once they have finished closing.
+  await expect(page.getByTestId('date-popup')).toBeHidden();
+  await animationsDone(page);
 
   const dealers = page.waitForRequest((r) => r.url().includes('/getDealer'));
   const badge = page.waitForRequest((r) => r.url().includes('/getToDoBadge'));
@@ -453,7 +464,7 @@ test('when the dealers cannot be read, the cover goes and no list is asked for',
   await page.getByText('订单管理', { exact: true }).first().click();
   await expect(list(page).getByTestId('order-search')).toBeVisible();
   await expect(list(page).getByTestId('loading-cover')).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   expect(listed).toBe(false);
   await expect(list(page).getByTestId('order-dealer')).toHaveCount(0);
   await expect(list(page).getByTestId('order-prompt')).toHaveText('');

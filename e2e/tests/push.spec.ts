@@ -14,12 +14,14 @@ import {
   banners,
   createOrder,
   deviceCalls,
+  deviceTimes,
   hotelIdsOf,
   noticeIsRead,
   spyOnDevice,
   storeState,
   waitForPushReady,
 } from '../helpers/push.ts';
+import { settled } from '../helpers/settle.ts';
 
 async function currentHotel(page: Page): Promise<unknown> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? 'null') as unknown);
@@ -45,11 +47,12 @@ test('a booking reaches the signed-in page as a notice, with vibration and the s
 
   const order = createOrder(service, hotelId);
 
-  // The device vibrates at once; the notice follows a second later.
+  // The device vibrates at once; the notice follows a second later (a load can only make it later).
   await expect.poll(async () => (await deviceCalls(page)).vibrate, { intervals: [50] }).toEqual([500]);
-  await expect(banners(page)).toHaveCount(0);
   const banner = banners(page).first();
-  await expect(banner).toBeVisible({ timeout: 3000 });
+  await expect(banner).toBeVisible();
+  const times = await deviceTimes(page);
+  expect(times.banner! - times.vibrate[0]!).toBeGreaterThanOrEqual(990);
   await expect(banner).toContainText('新订单提醒');
   await expect(banner).toContainText(order.message);
 
@@ -105,9 +108,12 @@ test('messages for hotels outside the list, and progress messages, raise no noti
     payload: { type: 'progress', hotelId: kept!, message: '', percentage: 0.456 },
   });
   await expect.poll(async () => (await storeState(page)).message?.percentage).toBe(46);
-  await page.waitForTimeout(1500);
-  await expect(banners(page)).toHaveCount(0);
-  expect(await deviceCalls(page)).toEqual({ vibrate: [], sounds: [] });
+  // A message of a listed hotel sent after them is handled after them: once its notice is up, the
+  // two before would have shown theirs.
+  const marker = createOrder(service, kept!);
+  await expect(banners(page)).toHaveCount(1);
+  await expect(banners(page).first()).toContainText(marker.message);
+  expect(await deviceCalls(page)).toEqual({ vibrate: [500], sounds: [`${service.baseURL}/wav/order.mp3`] });
 });
 
 test("a second account's device never receives the first account's messages", async ({
@@ -126,9 +132,11 @@ test("a second account's device never receives the first account's messages", as
   await expect(banners(second)).toHaveCount(1);
   await expect(banners(second).first()).toContainText(own.message);
   await expect(banners(first)).toHaveCount(hotelIdsOf(service, FIRST_MOBILE).length);
-  await second.waitForTimeout(1000);
-  await expect(banners(second)).toHaveCount(1);
-  expect((await deviceCalls(second)).vibrate).toEqual([500]);
+  // A later message of its own reaches the second device after anything sent to it before.
+  const later = createOrder(service, hotelIdsOf(service, SECOND_MOBILE)[0]!);
+  await expect(banners(second)).toHaveCount(2);
+  await expect(banners(second).last()).toContainText(later.message);
+  expect((await deviceCalls(second)).vibrate).toEqual([500, 500]);
   await first.close();
   await second.close();
 });
@@ -141,7 +149,7 @@ test('a tap while signed out asks to sign in; after sign-in the order detail tak
   const hotelId = (await currentHotel(page)) as number;
   const order = createOrder(service, hotelId);
   const banner = banners(page).first();
-  await expect(banner).toBeVisible({ timeout: 3000 });
+  await expect(banner).toBeVisible();
 
   // The session ends on the service; the next request of the app is answered 401 and signs it out.
   service.server.ctx.db.prepare('DELETE FROM sessions').run();
@@ -165,6 +173,8 @@ test('a tap while signed out asks to sign in; after sign-in the order detail tak
 
 test('a signed-out device receives nothing', async ({ page, service }) => {
   await spyOnDevice(page);
+  const received: string[] = [];
+  page.on('websocket', (socket) => socket.on('framereceived', (f) => received.push(String(f.payload))));
   await page.goto('/');
   await expect(page.getByTestId('login-submit')).toBeVisible();
   await expect.poll(() => service.server.pushGateway.connectedCount()).toBe(1);
@@ -177,8 +187,11 @@ test('a signed-out device receives nothing', async ({ page, service }) => {
       }),
     ).toBe(0);
   }
+  // The gateway sends a signed-out socket nothing at all (the counts above); what it did receive is
+  // watched on the socket itself.
   createOrder(service, hotelIdsOf(service)[0]!);
-  await page.waitForTimeout(1500);
+  await settled(page);
+  expect(received.filter((f) => f.includes('"message"'))).toEqual([]);
   await expect(banners(page)).toHaveCount(0);
   expect(await deviceCalls(page)).toEqual({ vibrate: [], sounds: [] });
 });
@@ -234,7 +247,7 @@ test('a tap whose hotel switch is refused stays where it is and keeps the messag
   const current = await currentHotel(page);
   const other = hotelIdsOf(service).find((id) => id !== current)!;
   const order = createOrder(service, other);
-  await expect(banners(page).first()).toBeVisible({ timeout: 3000 });
+  await expect(banners(page).first()).toBeVisible();
 
   // The account loses the hotel between the message and the tap.
   service.server.ctx.db
@@ -244,9 +257,11 @@ test('a tap whose hotel switch is refused stays where it is and keeps the messag
     .run(other, FIRST_MOBILE);
   await banners(page).first().click();
 
-  // The refusal reaches the tap's handling a moment after the 500 ms delay.
+  // The refusal reaches the tap's handling a moment after the 500 ms delay; the switch's loading
+  // indicator, up while it was asked, goes when the refusal has been taken in.
   await page.waitForResponse((r) => r.url().includes('/changeEntity'));
-  await page.waitForTimeout(300);
+  await expect(page.locator('.tv-loading')).toBeHidden();
+  await settled(page);
   await expect(page.getByTestId('detail-title')).toHaveCount(0);
   expect(await currentHotel(page)).toBe(current);
   expect(noticeIsRead(service, order.transCode)).toBe(false);
@@ -267,6 +282,61 @@ test('a notice lies above a screen whose cover shows its error state, and its ta
   await expect.poll(() => screen.evaluate((el) => getComputedStyle(el).zIndex)).toBe('auto');
 
   const order = createOrder(service, hotelId);
-  await banners(page).first().click({ timeout: 3000 });
+  await banners(page).first().click();
   await expect(page.getByTestId('detail-title').filter({ hasText: order.otaOrderCode })).toBeVisible();
+});
+
+test('a banner keeps clear of the screen’s bars, goes at a swipe or its close, and keeps a date whole', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service);
+  const hotelId = (await currentHotel(page)) as number;
+  const header = await page.getByTestId('home-hotel').boundingBox();
+  const tabBar = await page.locator('.van-tabbar').boundingBox();
+
+  const order = createOrder(service, hotelId);
+  const banner = banners(page).first();
+  await expect(banner).toContainText(order.message);
+  const box = (await banner.boundingBox())!;
+  // Above the tab bar, well below the hotel name, the period and the help icon.
+  expect(box.y + box.height).toBeLessThanOrEqual(tabBar!.y);
+  expect(box.y).toBeGreaterThan(header!.y + header!.height);
+  // Every date of the text stands on one line.
+  const dates = await banner.locator('.push-banner__content').evaluate((el) => {
+    const found: { date: string; tops: number[] }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (const m of node.data.matchAll(/\d{4}-\d{2}-\d{2}/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        found.push({ date: m[0], tops: Array.from(range.getClientRects()).map((r) => Math.round(r.top)) });
+      }
+    }
+    return found;
+  });
+  expect(dates.length).toBeGreaterThan(0);
+  for (const d of dates) expect(new Set(d.tops).size).toBe(1);
+
+  // A swipe sideways dismisses without opening anything.
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', 120);
+  for (let x = 130; x <= 300; x += 20) await touch('touchMove', x);
+  await touch('touchEnd', 300);
+  await expect(banners(page)).toHaveCount(0);
+  await settled(page);
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+
+  // Its close button does the same.
+  createOrder(service, hotelId);
+  await expect(banners(page)).toHaveCount(1);
+  await banners(page).first().getByRole('button', { name: '关闭' }).click();
+  await expect(banners(page)).toHaveCount(0);
+  await settled(page);
+  await expect(page.getByTestId('detail-title')).toHaveCount(0);
+  expect(noticeIsRead(service, order.transCode)).toBe(false);
 });

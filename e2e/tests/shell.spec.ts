@@ -2,6 +2,7 @@
 // start without a session, the refused back action, live screens kept beneath a pushed one, the
 // browser's back button, the tab bar, the bounce screen, and a reload that keeps the open screen.
 // Screens are opened through the address, as a user typing it would.
+import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signInByStorage, test } from '../fixtures/index.ts';
 
@@ -121,7 +122,7 @@ test('the bounce screen closes itself and its opener, or shows the home tab with
   await expect(page.locator('.van-tabbar')).toBeVisible();
 });
 
-test('a route without its screen yet shows a plain placeholder with a way back', async ({
+test('a route without its screen yet shows the one stand-in, under a title bar with a way back', async ({
   page,
   service,
 }) => {
@@ -130,10 +131,29 @@ test('a route without its screen yet shows a plain placeholder with a way back',
   await expect(screen(page, '/pages/home/index')).toBeVisible();
   await open(page, '/pages/price-calendar/test/test');
   const missing = screen(page, '/pages/price-calendar/test/test');
-  await expect(missing.getByText('页面暂未开放')).toBeVisible();
+  await expect(missing.getByTestId('missing-page')).toContainText('该页面暂未开放，敬请期待');
+  // The registry gives this route the platform's title bar: the stand-in draws no second one.
+  await expect(missing.locator('.van-nav-bar')).toHaveCount(1);
   await missing.getByRole('button', { name: '返回' }).click();
   await expect(missing).toHaveCount(0);
   await expect(screen(page, '/pages/home/index')).toBeVisible();
+
+  // A screen of its own layout (no platform title bar) gets the stand-in's bar with its title.
+  const unbuilt = [
+    {
+      entry: '价态日历',
+      route: '/pages/price-calendar/price-calendar',
+      file: 'price-calendar/price-calendar.vue',
+    },
+    { entry: '产品竞争力', route: '/pages/product/competitiveness', file: 'product/competitiveness.vue' },
+  ].find((s) => !existsSync(new URL(`../../app/src/pages/${s.file}`, import.meta.url)));
+  if (!unbuilt) return;
+  await page.getByText(unbuilt.entry, { exact: true }).first().click();
+  const stand = screen(page, unbuilt.route);
+  await expect(stand.getByTestId('missing-page')).toContainText('该页面暂未开放，敬请期待');
+  await expect(stand.locator('.van-nav-bar__title')).toHaveText(unbuilt.entry);
+  await stand.getByRole('button', { name: '返回' }).click();
+  await expect(stand).toHaveCount(0);
 });
 
 test('pulling a screen down refreshes it and the indicator goes away when the screen is done', async ({
@@ -179,4 +199,33 @@ test('the back action on a tab screen leaves the application', async ({ page, se
   await page.goBack();
   // Back out of the app's history entries to where the browser was before it.
   await expect(page).toHaveURL('about:blank');
+});
+
+test('a screen slides in with its title bar over everything of the screen beneath', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByText('订单管理', { exact: true }).first().click();
+  // The slide is held halfway: whatever lies at the arriving screen's title bar is part of it.
+  const arriving = page.locator('.page--sliding');
+  await expect(arriving).toHaveCount(1);
+  await arriving.evaluate((el) => {
+    for (const a of el.getAnimations()) {
+      a.pause();
+      a.currentTime = Number(a.effect?.getTiming().duration) / 2;
+    }
+  });
+  const bar = (await arriving.locator('.page__title-bar .van-nav-bar').boundingBox())!;
+  expect(bar.x).toBeGreaterThan(0);
+  const onTop = await page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.page--sliding'),
+    [bar.x + 20, bar.y + bar.height / 2],
+  );
+  expect(onTop).toBe(true);
+  await arriving.evaluate((el) => el.getAnimations().forEach((a) => a.finish()));
+  await expect(page.locator('.page--sliding')).toHaveCount(0);
+  await expect(page.locator('.van-nav-bar__title', { hasText: '订单管理' })).toBeVisible();
 });

@@ -11,6 +11,7 @@ import {
   type ServiceHandle,
 } from '../fixtures/index.ts';
 import type { Page, Request } from '@playwright/test';
+import { settled } from '../helpers/settle.ts';
 
 function bump(version: string, by: number): string {
   const parts = version.split('.').map(Number);
@@ -68,7 +69,7 @@ test.describe('a newer version on the server', () => {
     // Two quick taps start one download.
     await page.getByTestId('update-now').dblclick();
     await expect(page.getByTestId('update-progress')).toBeVisible();
-    await expect(page.getByTestId('update-size')).toContainText('100.00%', { timeout: 15_000 });
+    await expect(page.getByTestId('update-size')).toContainText('100.00%');
     const width = await page.getByTestId('update-fill').evaluate((el) => (el as HTMLElement).style.width);
     expect(Number.parseFloat(width)).toBe(100);
     expect(packages).toHaveLength(1);
@@ -105,7 +106,7 @@ test.describe('a newer version on the server', () => {
       });
     });
     await page.getByTestId('update-now').click();
-    await expect(page.getByText('应用资源下载完成！')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
     const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
     const percents = widths.map((w) => Number.parseFloat(w));
     expect(percents.length).toBeGreaterThan(3);
@@ -155,10 +156,10 @@ test.describe('the installed version on the server', () => {
   test.use({ latest: APP_VERSION });
 
   test('offers nothing and says nothing', async ({ page, service }) => {
-    const asked = page.waitForRequest((r) => r.url().includes('/monitor/getAppVersion'));
+    const asked = page.waitForResponse((r) => r.url().includes('/monitor/getAppVersion'));
     await openHome(page, service);
     await asked;
-    await page.waitForTimeout(500);
+    await settled(page);
     await expect(page.getByTestId('update-popup')).toHaveCount(0);
     await expect(page.getByText('当前为最新版本')).toHaveCount(0);
   });

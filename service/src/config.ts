@@ -108,7 +108,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   return {
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     port: integer('PORT', env.PORT, 8080, 0, 65535),
-    dataDir: folder(env.DATA_DIR, './data', process.cwd()),
+    // service/data unless the setting names another folder; a relative one is taken from where npm
+    // was started (npm start runs the service inside service/).
+    dataDir: folder(env.DATA_DIR, resolve(serviceRoot, 'data'), env.INIT_CWD || process.cwd()),
     seed: integer('SEED', env.SEED, 20240601, 0, 2 ** 31 - 1),
     demoPassword,
     simulator: flag('SIMULATOR', env.SIMULATOR, true),

@@ -1,22 +1,45 @@
-// Starts the service on HOST:PORT and says where it is and how to sign in.
+// Starts the service on HOST:PORT and ends the start-up with one block that says where it is, how
+// to sign in and how to reach it from a phone.
+import { networkInterfaces } from 'node:os';
+import { relative } from 'node:path';
 import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 
 const config = loadConfig(process.env);
 const app = await buildServer(config);
 const address = await app.listen({ host: config.host, port: config.port });
+const port = new URL(address).port;
 const shown = address.replace('0.0.0.0', '127.0.0.1');
-console.log(`Tovira stand-in service at ${shown}`);
-console.log(
-  `  app: ${shown}/   API: ${shown}/H_vovureda-si   push: ${shown.replace(/^http/, 'ws')}/push/socket`,
-);
-console.log('  sign in with 13800000001 (three hotels) or 13900000002, and the demo password');
-console.log(
-  config.demoPassword === undefined
-    ? '  (the password was printed above on the first start of this data folder; DEMO_PASSWORD sets one instead)'
-    : '  (the password is the one given in DEMO_PASSWORD)',
-);
-console.log('  or sign in by SMS code: the codes are written on this terminal, there is no SMS gateway');
+
+/** The machine's own addresses on its networks, where a phone beside it can reach it. */
+function networkAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a !== undefined && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${port}/`);
+}
+
+const everywhere = config.host === '0.0.0.0' || config.host === '::';
+const fromHere = relative(process.env.INIT_CWD || process.cwd(), config.dataDir);
+const where = fromHere === '' ? '.' : fromHere.startsWith('..') ? config.dataDir : fromHere;
+const lines = [
+  '',
+  `Tovira商家版 is running: open ${shown}/ (a phone-sized window, 390×844 with touch)`,
+  `  API ${shown}/H_vovureda-si   push ${shown.replace(/^http/, 'ws')}/push/socket   data ${where}`,
+  '  sign in with 13800000001 (three hotels) or 13900000002 and the demo password:',
+  config.demoPassword !== undefined
+    ? '    the one given in DEMO_PASSWORD'
+    : `    the one printed on the first start of ${where} (DEMO_PASSWORD=… npm start sets another)`,
+  '  or with an SMS code: codes are printed on this terminal, there is no SMS gateway',
+  ...(everywhere
+    ? [
+        '  from a phone on the same network: ' +
+          (networkAddresses().join('  ') || `port ${port} of this machine`),
+      ]
+    : ['  from a phone on the same network: start with HOST=0.0.0.0 npm start']),
+  '',
+];
+console.log(lines.join('\n'));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

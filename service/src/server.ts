@@ -6,6 +6,7 @@ import type { ServiceConfig } from './config.ts';
 import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
+import { applyDemoPassword } from './db/demo-password.ts';
 import { registerGuard } from './auth/guard.ts';
 import { smsOutbox } from './auth/sms.ts';
 import { registerAccountRoutes } from './routes/account.ts';
@@ -26,10 +27,15 @@ declare module 'fastify' {
   }
 }
 
+// The start-up block (index.ts) says where the service listens; the log does not repeat it.
+class QuietListening extends LogController {
+  override serverListening(): void {}
+}
+
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
-    logController: new LogController({ disableRequestLogging: config.logLevel !== 'debug' }),
+    logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
   });
   const db = openDatabase(config.dataDir);
   const ctx = createContext(config, db);
@@ -37,6 +43,11 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
   if (seed.generatedPassword) {
     // The operator's terminal is the only place this password is ever shown.
     process.stdout.write(`demo password of the seeded accounts (shown once): ${seed.generatedPassword}\n`);
+  }
+  if (!seed.seeded && (await applyDemoPassword(db, config)).length > 0) {
+    process.stdout.write(
+      'demo password of the seeded accounts changed to DEMO_PASSWORD; their sessions ended\n',
+    );
   }
   app.decorate('ctx', ctx);
   app.decorate('sms', smsOutbox(ctx));

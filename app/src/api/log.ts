@@ -1,27 +1,20 @@
 // Operation log: the recorded status and price changes and the rooms of one of them.
-import type {
-  FailedToInitiateAgainAnswer,
-  FailedToInitiateAgainRequest,
-  GetOperationLogAnswer,
-  GetOperationLogDetailAnswer,
-  GetOperationLogDetailRequest,
-  GetOperationLogRequest,
-} from '@tovira/contract';
+import type { RequestOf, AnswerOf } from '@tovira/contract';
 import { send } from './operation';
 
-export function getOperationLog(data: GetOperationLogRequest): Promise<GetOperationLogAnswer> {
+export function getOperationLog(data: RequestOf<'getOperationLog'>): Promise<AnswerOf<'getOperationLog'>> {
   return send('getOperationLog', data);
 }
 
 export function getOperationLogDetail(
-  data: GetOperationLogDetailRequest,
-): Promise<GetOperationLogDetailAnswer> {
+  data: RequestOf<'getOperationLogDetail'>,
+): Promise<AnswerOf<'getOperationLogDetail'>> {
   return send('getOperationLogDetail', data);
 }
 
 // No screen offers starting a failed operation again; the operation stays for the service's route.
 export function failedToInitiateAgain(
-  data: FailedToInitiateAgainRequest,
-): Promise<FailedToInitiateAgainAnswer> {
+  data: RequestOf<'failedToInitiateAgain'>,
+): Promise<AnswerOf<'failedToInitiateAgain'>> {
   return send('failedToInitiateAgain', data);
 }

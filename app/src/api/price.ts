@@ -1,53 +1,40 @@
 // Price and status: the calendar, a room type's channel rows, the hotel's rate plans, status and
 // price changes, current prices, reserved rooms and fresh data from the channels.
-import type {
-  ActiveAcquisitionAnswer,
-  GetAppValenceAnswer,
-  GetOtaRoomPriceInfoAnswer,
-  GetOtaRoomPriceInfoRequest,
-  GetOtaRoomTypeListAnswer,
-  GetReservedRoomStatusAnswer,
-  GetReservedRoomStatusRequest,
-  NoParams,
-  OpenRoomTypeAnswer,
-  OpenRoomTypeRequest,
-  UpdateRoomPriceAnswer,
-  UpdateRoomPriceRequest,
-  UpdateRoomStatusAnswer,
-  UpdateRoomStatusRequest,
-} from '@tovira/contract';
+import type { NoParams, RequestOf, AnswerOf } from '@tovira/contract';
 import { send } from './operation';
 
-export function getAppValence(data?: NoParams): Promise<GetAppValenceAnswer> {
+export function getAppValence(data?: NoParams): Promise<AnswerOf<'getAppValence'>> {
   return send('getAppValence', data);
 }
 
-export function getOtaRoomTypeList(data?: NoParams): Promise<GetOtaRoomTypeListAnswer> {
+export function getOtaRoomTypeList(data?: NoParams): Promise<AnswerOf<'getOtaRoomTypeList'>> {
   return send('getOtaRoomTypeList', data);
 }
 
-export function updateRoomStatus(data: UpdateRoomStatusRequest): Promise<UpdateRoomStatusAnswer> {
+export function updateRoomStatus(data: RequestOf<'updateRoomStatus'>): Promise<AnswerOf<'updateRoomStatus'>> {
   return send('updateRoomStatus', data);
 }
 
-export function updateRoomPrice(data: UpdateRoomPriceRequest): Promise<UpdateRoomPriceAnswer> {
+export function updateRoomPrice(data: RequestOf<'updateRoomPrice'>): Promise<AnswerOf<'updateRoomPrice'>> {
   return send('updateRoomPrice', data);
 }
 
-export function openRoomType(data: OpenRoomTypeRequest): Promise<OpenRoomTypeAnswer> {
+export function openRoomType(data: RequestOf<'openRoomType'>): Promise<AnswerOf<'openRoomType'>> {
   return send('openRoomType', data);
 }
 
-export function getOtaRoomPriceInfo(data: GetOtaRoomPriceInfoRequest): Promise<GetOtaRoomPriceInfoAnswer> {
+export function getOtaRoomPriceInfo(
+  data: RequestOf<'getOtaRoomPriceInfo'>,
+): Promise<AnswerOf<'getOtaRoomPriceInfo'>> {
   return send('getOtaRoomPriceInfo', data);
 }
 
-export function activeAcquisition(data?: NoParams): Promise<ActiveAcquisitionAnswer> {
+export function activeAcquisition(data?: NoParams): Promise<AnswerOf<'activeAcquisition'>> {
   return send('activeAcquisition', data);
 }
 
 export function getReservedRoomStatus(
-  data: GetReservedRoomStatusRequest,
-): Promise<GetReservedRoomStatusAnswer> {
+  data: RequestOf<'getReservedRoomStatus'>,
+): Promise<AnswerOf<'getReservedRoomStatus'>> {
   return send('getReservedRoomStatus', data);
 }

@@ -1,21 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred, type Deferred } from '@/testing/deferred';
 import * as ui from '@/platform/ui';
 import { NO_MORE, usePagedList } from './use-paged-list';
 
-/** A request whose answer the test hands over when it likes, to make answers overlap. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-function fixture() {
-  const calls: { page: number; limit: number; answer: ReturnType<typeof deferred<number[] | undefined>> }[] =
-    [];
+function fixture(quietWhileLoading = false) {
+  const calls: { page: number; limit: number; answer: Deferred<number[] | undefined> }[] = [];
   const onNothing = vi.fn();
   const onSettled = vi.fn();
   const paged = usePagedList<number>({
@@ -28,6 +17,7 @@ function fixture() {
     searching: '搜索中',
     onNothing,
     onSettled,
+    quietWhileLoading,
   });
   const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
   return { paged, calls, onNothing, onSettled, page };
@@ -80,7 +70,7 @@ describe('usePagedList', () => {
 
   it('asks for no further page while one is on its way, nor when the last did not come full', async () => {
     const toast = vi.spyOn(ui, 'showToast');
-    const { paged, calls, page } = fixture();
+    const { paged, calls, page } = fixture(true);
     const first = paged.reload();
     void paged.loadMore();
     expect(calls).toHaveLength(1);
@@ -92,14 +82,22 @@ describe('usePagedList', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_MORE }));
   });
 
+  it('answers a bottom while a page is on its way by the page count when not told to stay quiet', async () => {
+    const toast = vi.spyOn(ui, 'showToast');
+    const { paged, calls, page } = fixture();
+    const first = paged.reload();
+    calls[0]!.answer.resolve(page(0, 10));
+    await first;
+    void paged.loadMore();
+    await paged.loadMore();
+    expect(calls).toHaveLength(2);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: NO_MORE }));
+  });
+
   it.each([
-    ['a failure', (d: ReturnType<typeof deferred<number[] | undefined>>) => d.reject({ statusCode: 500 }), 1],
-    [
-      'an answer without a list',
-      (d: ReturnType<typeof deferred<number[] | undefined>>) => d.resolve(undefined),
-      1,
-    ],
-    ['an empty first page', (d: ReturnType<typeof deferred<number[] | undefined>>) => d.resolve([]), 0],
+    ['a failure', (d: Deferred<number[] | undefined>) => d.reject({ statusCode: 500 }), 1],
+    ['an answer without a list', (d: Deferred<number[] | undefined>) => d.resolve(undefined), 1],
+    ['an empty first page', (d: Deferred<number[] | undefined>) => d.resolve([]), 0],
   ])('ends %s with an empty list and the empty prompt', async (_name, end, nothing) => {
     const { paged, calls, onNothing } = fixture();
     const first = paged.reload();

@@ -41,6 +41,12 @@ export interface PagedListOptions<T> {
   onNothing?(): void;
   /** After each load that was still the latest, however it ended. */
   onSettled?(): void;
+  /**
+   * Takes no bottom for a request of a further page while a page is on its way (emptying the list
+   * for a reload shortens the page, which the shell may report as reaching the bottom). Otherwise
+   * the bottom is answered by the page count alone.
+   */
+  quietWhileLoading?: boolean;
 }
 
 export interface PagedList<T> {
@@ -121,9 +127,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function loadMore(): Promise<void> {
-    // Emptying the list for a reload shortens the page, which the shell may report as reaching
-    // the bottom; while a page is on its way that is no request for a further one.
-    if (loading.value) return;
+    if (options.quietWhileLoading && loading.value) return;
     if (!wantsFurtherPage(list.value.length, page.value, limit.value, isNoMore.value)) {
       sayNoMore();
       return;

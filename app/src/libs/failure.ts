@@ -1,7 +1,7 @@
 // What a screen does with a failed request. The HTTP client has already told the user about a
 // broken connection or a server fault; what is left to a screen is a refusal, an answer whose
 // `success` is false, carrying the service's `message` for the user.
-import { showToast } from '@/platform/ui';
+import { showToast, type ToastOptions } from '@/platform/ui';
 import { isRecord } from './read';
 
 /** The states of the full-screen loading cover. */
@@ -14,9 +14,17 @@ export function refusalMessage(failure: unknown): string {
 }
 
 /** Toasts a refusal's message for `duration` ms; true when there was one to show. */
-export function showRefusal(failure: unknown, duration: number): boolean {
+export function showRefusal(
+  failure: unknown,
+  duration: number,
+  position?: ToastOptions['position'],
+): boolean {
   const message = refusalMessage(failure);
   if (message === '') return false;
-  showToast({ title: message, icon: 'none', duration });
+  showToast(
+    position === undefined
+      ? { title: message, icon: 'none', duration }
+      : { title: message, icon: 'none', duration, position },
+  );
   return true;
 }

@@ -1,10 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- the stand-in screens of one test live in its file */
 // Operations of the screen beneath, through the real stack and shell: a list screen that exposes
 // its paging and loads, as home and the order list do, beneath a screen that calls them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/App.vue';
-import { launch, navigateTo, setScreenResolver, unbindHistory } from '@/platform/navigation';
+import { defineComponent, h, ref } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { navigateTo } from '@/platform/navigation';
+import { mountShell, settle, unmountShell } from '@/testing/shell';
 import {
   operationBeneath,
   restartPagingBeneath,
@@ -31,27 +32,12 @@ const listScreen = defineComponent({
 });
 const plainScreen = defineComponent({ setup: () => () => h('div', { class: 'screen' }, 'top') });
 
-async function settle(): Promise<void> {
-  await flushPromises();
-  await nextTick();
-  await flushPromises();
-}
-
 let wrapper: VueWrapper;
 beforeEach(async () => {
   calls.length = 0;
-  setScreenResolver(
-    (route) => () => Promise.resolve({ default: route === '/pages/order/order' ? listScreen : plainScreen }),
-  );
-  launch();
-  wrapper = mount(App);
-  await settle();
+  wrapper = await mountShell((route) => (route === '/pages/order/order' ? listScreen : plainScreen));
 });
-afterEach(() => {
-  wrapper.unmount();
-  unbindHistory();
-  setScreenResolver(undefined);
-});
+afterEach(() => unmountShell(wrapper));
 
 describe('operations of the screen beneath', () => {
   it('restarts the paging of the list beneath and calls its loads; offers nothing that is no function', async () => {

@@ -1,20 +1,18 @@
 // The page stack as the shell draws it: small screens that record their lifecycle stand in for the
 // registry's screens, under the registry's own routes.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import App from '@/App.vue';
+import { mountShell, settle, unmountShell } from '@/testing/shell';
+import { defineComponent, h, ref } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
 import {
   backAction,
   getCurrentPages,
-  launch,
   navigateBack,
   navigateTo,
   prePage,
   redirectTo,
   setScreenResolver,
   switchTab,
-  unbindHistory,
 } from './navigation';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './page';
 import { quitted } from './runtime';
@@ -45,29 +43,16 @@ const shown = (wrapper: VueWrapper) =>
     .filter((p) => (p.element as HTMLElement).style.display !== 'none')
     .map((p) => p.find('.screen').attributes('data-name'));
 
-async function settle(): Promise<void> {
-  await flushPromises();
-  await nextTick();
-  await flushPromises();
-}
-
 let wrapper: VueWrapper;
 
 beforeEach(async () => {
   log = [];
   refuseBack = false;
   quitted.value = false;
-  setScreenResolver((route) => () => Promise.resolve({ default: screenFor(route) }));
-  launch();
-  wrapper = mount(App);
-  await settle();
+  wrapper = await mountShell(screenFor);
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  unbindHistory();
-  setScreenResolver(undefined);
-});
+afterEach(() => unmountShell(wrapper));
 
 describe('navigation stack', () => {
   it('starts at home and pushes without unmounting what lies beneath', async () => {

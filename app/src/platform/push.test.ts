@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { waitFor } from '@/testing/wait';
 
 type Push = typeof import('./push');
 
@@ -26,14 +27,11 @@ function startGateway(): Promise<Gateway> {
       nextId: 1,
       server,
       frame: (n) =>
-        vi.waitFor(
-          () => {
-            const f = g.frames[n - 1];
-            if (!f) throw new Error(`frame ${n} not yet received`);
-            return f;
-          },
-          { timeout: 4000, interval: 10 },
-        ),
+        waitFor(() => {
+          const f = g.frames[n - 1];
+          if (!f) throw new Error(`frame ${n} not yet received`);
+          return f;
+        }),
     };
     server.on('connection', (socket) => {
       g.sockets.push(socket);
@@ -104,12 +102,12 @@ describe('connection', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       push.connect();
-      await vi.waitFor(() => expect(arrived).toHaveLength(1), { timeout: 4000, interval: 10 });
+      await waitFor(() => expect(arrived).toHaveLength(1));
       vi.advanceTimersByTime(59_000);
       expect(arrived[0]?.destroyed).toBe(false);
       vi.advanceTimersByTime(1_000);
       vi.advanceTimersByTime(1_000);
-      await vi.waitFor(() => expect(arrived).toHaveLength(2), { timeout: 4000, interval: 10 });
+      await waitFor(() => expect(arrived).toHaveLength(2));
     } finally {
       vi.useRealTimers();
       push.disconnect();
@@ -130,10 +128,10 @@ describe('connection', () => {
   it('fetches a new id after a clear-all of the store took the old one', async () => {
     push.connect();
     push.setToken('tok-A');
-    await vi.waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
+    await waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
     localStorage.clear();
     push.setToken('');
-    await vi.waitFor(() => expect(push.getClientId()).toBe('cid-2'));
+    await waitFor(() => expect(push.getClientId()).toBe('cid-2'));
     expect(gateway.frames.filter((f) => f.type === 'hello').map((f) => f.clientId)).toEqual([null, null]);
   });
 
@@ -159,7 +157,7 @@ describe('received messages', () => {
       JSON.stringify({ type: 'message', id: 'm2', title: 'x', payload: 'not an object' }),
     );
     gateway.sockets[0]?.send('not json');
-    await vi.waitFor(() => expect(received).toHaveLength(2));
+    await waitFor(() => expect(received).toHaveLength(2));
     expect(received[0]).toEqual({ title: '新订单提醒', payload });
     expect(received[1]).toEqual({ title: 'x', payload: undefined });
   });
@@ -177,9 +175,31 @@ describe('local notices', () => {
     const banner = document.querySelector<HTMLElement>('.push-banner');
     expect(banner?.textContent).toContain('新订单提醒');
     expect(banner?.textContent).toContain('您有一笔新订单');
-    banner?.click();
+    banner?.querySelector<HTMLElement>('.push-banner__open')?.click();
     expect(clicked).toEqual([{ type: 'order', transCode: 'T1' }]);
     expect(document.querySelector('.push-banner')).toBeNull();
+  });
+
+  it('goes without a click when its close button is tapped, or by itself after five seconds', () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      push.showLocalNotice({ title: 'a', content: 'b', payload: '{"type":"order"}' });
+      push.showLocalNotice({ title: 'c', content: 'd', payload: '{"type":"order"}' });
+      const [first] = document.querySelectorAll<HTMLElement>('.push-banner');
+      const close = first?.querySelector<HTMLButtonElement>('button.push-banner__close');
+      expect(close?.getAttribute('aria-label')).toBe('关闭');
+      close?.click();
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+      vi.advanceTimersByTime(4999);
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(0);
+      expect(clicked).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('raises the click without payload when the notice carried none or broken data', () => {
@@ -187,7 +207,7 @@ describe('local notices', () => {
     push.onClick((p) => clicked.push(p));
     push.showLocalNotice({ title: 'a', content: 'b' });
     push.showLocalNotice({ title: 'c', content: 'd', payload: '{broken' });
-    for (const b of document.querySelectorAll<HTMLElement>('.push-banner')) b.click();
+    for (const b of document.querySelectorAll<HTMLElement>('.push-banner__open')) b.click();
     expect(clicked).toEqual([undefined, undefined]);
   });
 

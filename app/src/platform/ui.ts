@@ -1,6 +1,7 @@
 // Toasts, the one modal loading indicator of the application, dialogs and alerts.
 import { showToast as vantToast, showLoadingToast, allowMultipleToast } from 'vant';
 import 'vant/es/toast/style';
+import './ui.css';
 
 // Dialogs are rare and never needed to draw the first screen: their code and style arrive with the
 // first dialog, not with the start of the app.
@@ -22,6 +23,8 @@ export interface ToastOptions {
   duration?: number;
   /** Blocks touches while the toast shows. */
   mask?: boolean;
+  /** "middle" (the default) or "bottom": below a centred message of the screen itself. */
+  position?: 'middle' | 'bottom';
 }
 
 // Toasts and the loading indicator stand above a screen's full-screen loading cover, which in turn
@@ -41,6 +44,7 @@ export function showToast(opts: ToastOptions): void {
     icon,
     duration: opts.duration ?? 1500,
     forbidClick: opts.mask ?? false,
+    position: opts.position ?? 'middle',
     zIndex: ABOVE_COVER_Z_INDEX,
     className: 'tv-toast',
   });

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as ui from '@/platform/ui';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { addDate0, formatAmount, getDate, getday2, getDays, getWeek, vTel } from './util';
+import { addDate0, formatAmount, getDate, getday2, getDays, getWeek } from './util';
 
 describe('formatAmount', () => {
   it.each([
@@ -33,35 +32,6 @@ describe('formatAmount', () => {
 
   it.each(['abc', '1,234.50', '12元'])('the text %s comes back unchanged', (value) => {
     expect(formatAmount(value)).toBe(value);
-  });
-});
-
-describe('vTel', () => {
-  let toast: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    // The toast is the one thing vTel does beside its answer; it is watched, not replaced.
-    toast = vi.spyOn(ui, 'showToast');
-  });
-
-  it.each([
-    ['13800000001', true, undefined],
-    ['19912345678', true, undefined],
-    ['', false, '请输入手机号'],
-    ['12800000001', false, '手机号格式错误'],
-    ['1380000000', false, '手机号格式错误'],
-    ['138000000011', false, '手机号格式错误'],
-    ['23800000001', false, '手机号格式错误'],
-    ['1380000000a', false, '手机号格式错误'],
-  ])('%s gives %s', (text, valid, message) => {
-    expect(vTel(text)).toBe(valid);
-    if (message === undefined) {
-      expect(toast).not.toHaveBeenCalled();
-    } else {
-      expect(toast).toHaveBeenCalledTimes(1);
-      const options = toast.mock.calls[0]![0] as ui.ToastOptions;
-      expect(options).toMatchObject({ title: message, mask: true, duration: 3000 });
-      expect(options.image).toMatch(/warning.*\.png/);
-    }
   });
 });
 

@@ -1,8 +1,6 @@
-// Amounts, the app's date texts and phone number checks. Everything is local time of the device,
+// Amounts, the app's date texts and the phone number check. Everything is local time of the device,
 // and nothing here throws on input that is not a number or a date: such input gives "-", the value
 // itself or nothing, as each function says.
-import { showToast } from '@/platform/ui';
-import warningImage from '@/static/warning.png';
 import { WEEK_NAMES, type WeekName } from '@/libs/tools';
 
 export { WEEK_NAMES, type WeekName };
@@ -53,19 +51,11 @@ export function formatAmount(value: unknown, decimals: number = 2): string {
   return places === 0 || /^0*$/.test(fraction) ? grouped : `${grouped}.${fraction}`;
 }
 
-/** Whether the text is a mainland mobile number; says what is wrong when it is not. */
-export function vTel(text: string | null | undefined): boolean {
-  if (text === '' || text === undefined || text === null) {
-    warn('请输入手机号');
-    return false;
-  }
-  if (/^1[3456789]\d{9}$/.test(String(text))) return true;
-  warn('手机号格式错误');
-  return false;
-}
-
-function warn(title: string): void {
-  showToast({ title, image: warningImage, mask: true, duration: 3000 });
+/** What is wrong with the text as a mainland mobile number, or undefined when it is one. */
+export function telProblem(text: string | null | undefined): string | undefined {
+  if (text === '' || text === undefined || text === null) return '请输入手机号';
+  if (/^1[3456789]\d{9}$/.test(String(text))) return undefined;
+  return '手机号格式错误';
 }
 
 function dayText(date: Date): string {

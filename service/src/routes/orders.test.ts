@@ -364,7 +364,11 @@ describe('confirmOrder', () => {
   });
 
   it('refuses a cancellation, an unknown number, a foreign order and a path that disagrees with the body', async () => {
-    const [cancellation] = pending(1, '取消单');
+    // A pending cancellation as another platform could hold one (this one settles them on arrival).
+    const [cancellation] = pending(1);
+    db()
+      .prepare("UPDATE orders SET ota_order_type = '取消单' WHERE ota_order_code = ?")
+      .run(cancellation!.code);
     expect((await confirm(cancellation!.code)).success).toBe(false);
     expect(status(cancellation!.code)).toBe('待处理');
     expect(await confirm('999999')).toMatchObject({ success: false, message: '订单不存在' });

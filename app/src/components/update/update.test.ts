@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
+import { closeToast } from 'vant';
+import { waitFor } from '@/testing/wait';
 
 // Installing cannot fail in a browser on its own; the platform's refusal is forced here.
 const runtime = vi.hoisted(() => ({ install: vi.fn() }));
@@ -51,9 +53,13 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
+  // A toast still up would remove its own root from the body once it closes, whenever that is:
+  // it is closed and gone before the body is emptied for the next test.
+  closeToast(true);
+  await waitFor(() => expect(document.querySelector('.van-toast')).toBeNull());
   document.body.innerHTML = '';
 });
 
@@ -108,14 +114,14 @@ describe('installation', () => {
     await check({});
     const tap = () => (document.querySelector('[data-testid="update-now"]') as HTMLElement | null)?.click();
     tap();
-    await vi.waitFor(() => expect(document.body.textContent).toContain('安装更新文件失败[-5]：签名不一致'));
+    await waitFor(() => expect(document.body.textContent).toContain('安装更新文件失败[-5]：签名不一致'));
     expect(runtime.install).toHaveBeenCalledTimes(1);
     expect(popup()).not.toBeNull();
     // The download counts as started until a restart: the progress area keeps the button's place.
     expect(document.querySelector('[data-testid="update-progress"]')).not.toBeNull();
     expect(document.querySelector('[data-testid="update-now"]')).toBeNull();
     tap();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await flushPromises();
     expect(packageRequests).toEqual(['/tovira_beta.v0.0.2_test.apk']);
   });
 });

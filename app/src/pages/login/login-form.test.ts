@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as ui from '@/platform/ui';
 import {
   codeInput,
   countdownTick,
   sendCodeCaption,
   signInForm,
   signInRefusal,
+  vTel,
   type LoginFields,
 } from './login-form';
 
@@ -66,5 +68,34 @@ describe('send-code countdown', () => {
     expect(captions[60]).toBe('0s');
     expect(captions[61]).toBe('获取验证码');
     expect(state).toEqual({ is_wait: false, wait_time: 60 });
+  });
+});
+
+describe('vTel', () => {
+  let toast: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    // The toast is the one thing vTel does beside its answer; it is watched, not replaced.
+    toast = vi.spyOn(ui, 'showToast');
+  });
+
+  it.each([
+    ['13800000001', true, undefined],
+    ['19912345678', true, undefined],
+    ['', false, '请输入手机号'],
+    ['12800000001', false, '手机号格式错误'],
+    ['1380000000', false, '手机号格式错误'],
+    ['138000000011', false, '手机号格式错误'],
+    ['23800000001', false, '手机号格式错误'],
+    ['1380000000a', false, '手机号格式错误'],
+  ])('%s gives %s', (text, valid, message) => {
+    expect(vTel(text)).toBe(valid);
+    if (message === undefined) {
+      expect(toast).not.toHaveBeenCalled();
+    } else {
+      expect(toast).toHaveBeenCalledTimes(1);
+      const options = toast.mock.calls[0]![0] as ui.ToastOptions;
+      expect(options).toMatchObject({ title: message, mask: true, duration: 3000 });
+      expect(options.image).toMatch(/warning.*\.png/);
+    }
   });
 });

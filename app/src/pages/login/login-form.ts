@@ -1,6 +1,17 @@
 // The sign-in form of the login screen: which check stops a sign-in, what is sent in each mode, what
 // the code field accepts and how the send-code countdown runs.
 import type { LoginRequest } from '@tovira/contract';
+import { showToast } from '@/platform/ui';
+import { telProblem } from '@/utils/util';
+import warningImage from '@/static/warning.png';
+
+/** Whether the text is a mainland mobile number; says what is wrong when it is not. */
+export function vTel(text: string | null | undefined): boolean {
+  const problem = telProblem(text);
+  if (problem === undefined) return true;
+  showToast({ title: problem, image: warningImage, mask: true, duration: 3000 });
+  return false;
+}
 
 export type LoginType = 'password_login' | 'verificationCode_login';
 

@@ -99,6 +99,29 @@ describe('actions over a failing service', () => {
     });
   });
 
+  it.each([
+    [
+      'a refusal of the sign-in',
+      { success: false, message: '账号或密码错误' },
+      { message: '账号或密码错误' },
+    ],
+    ['a refusal without a message', { success: false, message: '' }, undefined],
+    ['an HTTP failure, already toasted', { statusCode: 500, data: { message: 'x' } }, undefined],
+    ['no answer at all', { errMsg: 'request:fail timeout' }, undefined],
+  ])(
+    'a sign-in failing with %s fails with its message only when the service refused it',
+    async (_n, failure, reason) => {
+      const { base } = restart();
+      api.login.mockRejectedValue(failure);
+      const registrations = api.postClientId.mock.calls.length;
+      await expect(base.Login({ userCode: '13800000001', password: 'x', loginMode: 0 })).rejects.toEqual(
+        reason,
+      );
+      expect(api.postClientId.mock.calls.length).toBe(registrations);
+      expect(base.token).toBe('');
+    },
+  );
+
   it('a sign-in stores the token, the flag and the hotel of the answer', async () => {
     const { base } = restart();
     api.login.mockResolvedValue({ success: true, token: 'new', entityId: 5, entityName: 'A' });

@@ -91,11 +91,20 @@ export const useBaseStore = defineStore('base', () => {
 
   // ---- actions -------------------------------------------------------------------------------
 
-  /** Signs in; fails without a reason (the HTTP client has shown the service's message). */
+  /**
+   * Signs in. When the service refuses the sign-in itself (wrong password or code, a locked
+   * number), fails with `{ message }` of the refusal, for the login screen to show; every other
+   * failure has no reason (the HTTP client has said what there was to say).
+   */
   async function Login(form: LoginForm): Promise<void> {
     let answer: unknown;
     try {
       answer = await login(form);
+    } catch (err) {
+      const message = isRecord(err) ? err.message : undefined;
+      return Promise.reject(typeof message === 'string' && message !== '' ? { message } : undefined);
+    }
+    try {
       const id = getClientId();
       SET_CLIENTID(id);
       await postClientId({ Key: id, Value: { Mobile: form.userCode, Channel: 'APP' } });

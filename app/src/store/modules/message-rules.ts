@@ -2,7 +2,7 @@
 // kind of payload opens, the sound's address and which screens this build has.
 import type { PushPayload } from '@/platform/push';
 import { mediaServerUrl } from '@/config';
-import { screenLoader } from '@/pages';
+import { hasScreen } from '@/platform/navigation';
 import { textOf } from '@/libs/read';
 
 /** Delay between a received message and its local notice. */
@@ -10,12 +10,10 @@ export const NOTICE_DELAY_MS = 1000;
 /** Delay between a tap on a notice and its handling. */
 export const TAP_DELAY_MS = 500;
 export const VIBRATE_MS = 500;
-/** Said when a notice belongs to a screen this build does not have yet. */
-export const SCREEN_NOT_READY = '该页面暂未开放，敬请期待';
 
 /** Whether the screen of a url (route path with query) exists in this build's registry. */
 export function screenAvailable(url: string): boolean {
-  return screenLoader(url.split('?')[0] ?? '') !== undefined;
+  return hasScreen(url.split('?')[0] ?? '');
 }
 
 /** The screen that a tapped notice of this payload opens, or undefined for none. */

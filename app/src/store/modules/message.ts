@@ -11,10 +11,8 @@ import { navigateTo, redirectTo, switchTab } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
 import {
   NOTICE_DELAY_MS,
-  SCREEN_NOT_READY,
   TAP_DELAY_MS,
   VIBRATE_MS,
-  screenAvailable,
   screenForPayload,
   soundUrl,
   toPercentage,
@@ -23,7 +21,6 @@ import { textOf } from '@/libs/read';
 
 export {
   NOTICE_DELAY_MS,
-  SCREEN_NOT_READY,
   TAP_DELAY_MS,
   VIBRATE_MS,
   screenAvailable,
@@ -101,9 +98,8 @@ export const useMessageStore = defineStore('message', () => {
       const transCode = textOf(payload.transCode);
       if (transCode !== '') await base.ClearUnreadMsg({ transCode });
       await base.SetTabBarBadge();
-      const url = screenForPayload(payload);
-      const missing = url !== undefined && !screenAvailable(url);
-      const target = missing ? undefined : url;
+      // A screen this build does not have yet opens as the shell's stand-in, as from anywhere else.
+      const target = screenForPayload(payload);
       if (isNoTokenClickMessage.value) {
         isNoTokenClickMessage.value = false;
         // After a sign-in the login screen is on top; a notice that opens nothing must not leave
@@ -113,7 +109,6 @@ export const useMessageStore = defineStore('message', () => {
       } else if (target) {
         await navigateTo(target);
       }
-      if (missing) showToast({ title: SCREEN_NOT_READY, icon: 'none', duration: 2000 });
       click_meassage_info.value = null;
     } catch (err) {
       const msg = err && typeof err === 'object' ? (err as { message?: unknown }).message : undefined;
