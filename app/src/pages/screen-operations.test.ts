@@ -26,7 +26,8 @@ const listScreen = defineComponent({
         void calls.push(`loadData(${String(reset)}) at page ${page.value}`),
       // Not a function: no operation of that name is offered.
       setDate: 'not an operation',
-    } satisfies Omit<ScreenOperations, 'setDate'> & ScreenPaging & { setDate: string });
+    } satisfies Omit<ScreenOperations, 'setDate' | 'handleBackCheckChage'> &
+      ScreenPaging & { setDate: string });
     return () => h('div', { class: 'screen' }, `${page.value} ${String(isNoMore.value)}`);
   },
 });

@@ -3,6 +3,7 @@
 // chosen days to the screen that opened it. A screen exposes these `satisfies` the types below, and a
 // screen calling one names it here, so both sides change together.
 import { isRef, type Ref } from 'vue';
+import type { RatePlanEntry } from '@tovira/contract';
 import { prePage } from '@/platform/navigation';
 
 export interface ScreenOperations {
@@ -12,6 +13,8 @@ export interface ScreenOperations {
   loadData(reset?: boolean): Promise<void>;
   /** Screens that open the calendar screen: the days chosen there. */
   setDate(range: { starDate: string; endDate: string }): void;
+  /** The batch selection: the set the edit screen above kept; what it dropped is unchecked. */
+  handleBackCheckChage(list: RatePlanEntry[]): void;
 }
 
 /** The paging a list screen shows the screen above it. */
