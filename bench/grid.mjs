@@ -37,26 +37,40 @@ function installWatch(page, lineSelector, lines) {
   );
 }
 
-// Scrolls the area down a screen's height per frame to its end, then sideways to its end, and
-// returns the longest gap between two frames on the way.
+// Scrolls the area down by STEP px per frame, a quick finger's pace, to its end, then sideways to
+// its end, and returns the longest gap between two frames on the way.
+const SCROLL_STEP_PX = 120;
+
 function scrollThrough(page, areaSelector) {
   return page.evaluate(
-    (selector) =>
+    ([selector, STEP]) =>
       new Promise((resolve) => {
         const area = document.querySelector(selector);
         let last = performance.now();
         let longest = 0;
-        let frames = 0;
+        let longestSideways = 0;
+        const gaps = [];
         const step = () => {
           const now = performance.now();
-          longest = Math.max(longest, now - last);
-          last = now;
-          frames++;
           const down = area.scrollTop + area.clientHeight < area.scrollHeight - 1;
           const right = area.scrollLeft + area.clientWidth < area.scrollWidth - 1;
-          if (down) area.scrollTop += area.clientHeight * 0.8;
-          else if (right) area.scrollLeft += area.clientWidth * 0.8;
-          else return resolve({ longest, frames });
+          if (down) longest = Math.max(longest, now - last);
+          else longestSideways = Math.max(longestSideways, now - last);
+          gaps.push(now - last);
+          last = now;
+          if (down) area.scrollTop += STEP;
+          else if (right) area.scrollLeft += STEP;
+          else {
+            const sorted = [...gaps].sort((a, b) => a - b);
+            const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+            return resolve({
+              longest: Math.max(longest, longestSideways),
+              longestSideways,
+              p95: at(0.95),
+              typical: at(0.5),
+              frames: gaps.length,
+            });
+          }
           requestAnimationFrame(step);
         };
         requestAnimationFrame(() => {
@@ -64,7 +78,7 @@ function scrollThrough(page, areaSelector) {
           requestAnimationFrame(step);
         });
       }),
-    areaSelector,
+    [areaSelector, SCROLL_STEP_PX],
   );
 }
 
@@ -151,6 +165,10 @@ export async function gridBench(browser, { appUrl, signIn, floorUrl, shape, runs
     `  DOM nodes at that frame           app ${of(appRuns, 'nodes')}   floor ${of(floorRuns, 'nodes')}`,
   );
   console.log(
-    `  longest frame scrolling all lines app ${ms(of(appRuns, 'longest'))}   floor ${ms(of(floorRuns, 'longest'))}   (target at most 50 ms)`,
+    `  frames scrolling all lines, ${SCROLL_STEP_PX} px a frame (longest / 95th percentile / median):`,
   );
+  const frames = (rs) =>
+    `${ms(of(rs, 'longest'))} / ${ms(of(rs, 'p95'))} / ${ms(of(rs, 'typical'))} over ${of(rs, 'frames')} frames`;
+  console.log(`    app   ${frames(appRuns)}   (target: none over 50 ms)`);
+  console.log(`    floor ${frames(floorRuns)}`);
 }

@@ -68,6 +68,9 @@ export interface OperationRoomRow {
   roomStatus?: number | string;
   limited?: string;
   comment: string;
+  /** Price or status before the change and the one it set; '' or absent when not known. */
+  beforeValue?: string;
+  afterValue?: string;
 }
 
 export interface OperationRecord {
@@ -81,6 +84,10 @@ export interface OperationRecord {
   biComment: string;
   channelName: string;
   detail: OperationRoomRow[];
+  transCode?: string;
+  channelCode?: string;
+  /** 1 while the failed items may be started again. */
+  again?: number;
 }
 
 export interface GetOperationLogDetailAnswer extends Envelope {
@@ -92,48 +99,7 @@ export interface FailedToInitiateAgainRequest {
   transCode: string;
 }
 
-/** A failed status operation, ready to be sent again. */
-export interface StatusOperationAgain {
-  detail: {
-    pmsMatCode: string;
-    pmsMatName: string;
-    channelCode: string;
-    channelName: string;
-    otaMatCode: string;
-    otaMatName: string;
-    rpCode: string;
-    rpName: string;
-  }[];
-  executionDate: string;
-  roomStatus: '关房' | '开房' | '不变';
-  limited: string;
-  applicationType: string;
-  tdQty: number;
-}
-
-/** A failed price operation, ready to be sent again. */
-export interface PriceOperationAgain {
-  otaRoomList: {
-    pmsMatCode: string;
-    pmsMatName: string;
-    otaMatCode: string;
-    otaMatName: string;
-    channelList: {
-      channelName: string;
-      channelCode: string;
-      rpList: ({ rpCode: string; rpName: string } & Record<string, unknown>)[];
-    }[];
-  }[];
-  startDate: string;
-  endDate: string;
-  applicationType: string;
-  choosePriceType: string;
-  tdAmount: number | string;
-  workdayPriceType: string;
-  /** "加价", "减价" or "固定价". */
-  failedData: string;
-}
-
+/** The failed items of an operation went out again as a new operation with this code. */
 export interface FailedToInitiateAgainAnswer extends Envelope {
-  data: StatusOperationAgain | PriceOperationAgain;
+  data: { transCode: string };
 }

@@ -1,5 +1,5 @@
 // Helpers of the price calendar journeys: the calendar and channel rows as the service sends them,
-// opening the screen from home, a finger's pull on the calendar area, and arranging room types.
+// opening the screen from home, and a finger's pull on the calendar area.
 import type { Locator, Page } from '@playwright/test';
 import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
 
@@ -97,14 +97,6 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Makes a room type one without rooms, as a hotel whose rooms of that type are all out of use. */
-export function takeRoomsOutOfUse(service: ServiceHandle, matCode: string): void {
-  const db = (
-    service.server as unknown as { ctx: { db: { prepare(sql: string): { run(...a: unknown[]): unknown } } } }
-  ).ctx.db;
-  db.prepare('UPDATE pms_room_types SET srn = 0 WHERE mat_code = ?').run(matCode);
 }
 
 /** "MM/dd" and the weekday name ("今天", "昨天" or "周x") of a date text, as the grid's header shows it. */

@@ -21,7 +21,6 @@ import {
   pullDown,
   ratePlanCells,
   roomBlock,
-  takeRoomsOutOfUse,
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
@@ -109,8 +108,10 @@ test("opening asks for a room type's channel rows once; 展开 asks for every ot
   await signInByStorage(page, service);
   await page.goto('/');
   const calendar = await calendarOf(page, service);
-  const [first, empty, ...rest] = calendar.roomType;
-  takeRoomsOutOfUse(service, empty!.matCode);
+  // The seed's first hotel has a suite under renovation: no rooms of its own.
+  const empty = calendar.roomType.find((r) => r.srn === 0);
+  const [first, ...rest] = calendar.roomType.filter((r) => r.srn > 0);
+  expect(empty).toBeDefined();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes(`${API}/otaPriceStatus/openRoomType`))
@@ -132,8 +133,11 @@ test("opening asks for a room type's channel rows once; 展开 asks for every ot
   expect([...asked].sort()).toEqual([first!.matCode, ...rest.map((r) => r.matCode)].sort());
   await expect(roomBlock(page, empty!.matName).getByTestId('grid-channel')).toHaveCount(0);
 
-  // Folding every room type by hand says "all folded" in the bar.
-  await page.getByTestId('calendar-unfold').click();
+  // Folding every room type by hand, one by one, says "all folded" in the bar.
+  for (const room of [first!, ...rest]) {
+    await expect(page.getByTestId('calendar-unfold')).toHaveText('收起');
+    await roomBlock(page, room.matName).getByTestId('grid-room-srn').click();
+  }
   await expect(page.getByTestId('calendar-unfold')).toHaveText('展开');
   await expect(page.getByTestId('grid-channel')).toHaveCount(0);
   expect(asked).toHaveLength(rest.length + 1);
@@ -178,6 +182,42 @@ test("each cell follows its rule on the seed's data", async ({ page, service }) 
         String(at.row.rpList[at.rp]!.date[at.d]!.reservedRooms),
       );
   }
+
+  // A rate plan's name shows in a tooltip with its labels' initials; the next tap anywhere hides it.
+  const labelled = await (async () => {
+    for (const room of (await calendarOf(page, service)).roomType) {
+      const rows = await channelRowsOf(page, service, room.matCode);
+      if (!Array.isArray(rows)) continue;
+      for (const [channel, row] of rows.entries())
+        for (const [rp, plan] of row.rpList.entries())
+          if (plan.productLabel) return { matName: room.matName, channel, rp, plan };
+    }
+    throw new Error('the seed has no rate plan with labels');
+  })();
+  await roomBlock(page, labelled.matName)
+    .getByTestId('grid-channel')
+    .nth(labelled.channel)
+    .getByTestId('grid-rp-row')
+    .nth(labelled.rp)
+    .locator('[data-tap=rp-name]')
+    .click();
+  const tooltip = page.getByTestId('grid-tooltip');
+  await expect(tooltip).toHaveText(
+    labelled.plan.rpName +
+      labelled.plan.productLabel
+        .split(',')
+        .map((l) => l.charAt(0))
+        .join(''),
+  );
+  // The layer lies over the title bar too: this tap hides the tip and leaves the bar alone.
+  const loads: Request[] = [];
+  page.on('request', (r) => {
+    if (isCalendarLoad(r)) loads.push(r);
+  });
+  const fetchIcon = (await page.getByTestId('calendar-fetch').boundingBox())!;
+  await page.mouse.click(fetchIcon.x + fetchIcon.width / 2, fetchIcon.y + fetchIcon.height / 2);
+  await expect(tooltip).toHaveCount(0);
+  expect(loads).toHaveLength(0);
 
   // The channel flag: open with rooms 开 (on), open without rooms 满, closed 关.
   const flagCases: [string, (row: ChannelRow, d: number) => boolean, string, boolean][] = [

@@ -16,6 +16,7 @@ import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerPriceRoutes } from './routes/price.ts';
 import { registerProductRoutes } from './routes/product.ts';
+import { registerLogRoutes } from './routes/log.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
@@ -74,6 +75,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerNoticeRoutes(api, ctx);
       await registerPriceRoutes(api, ctx);
       await registerProductRoutes(api, ctx);
+      await registerLogRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -1,4 +1,5 @@
-// Operation log: the recorded status and price changes and the rooms of one of them.
+// Operation log: the recorded status and price changes, the rooms of one of them, and starting the
+// failed items of one again.
 import type { RequestOf, AnswerOf } from '@tovira/contract';
 import { send } from './operation';
 
@@ -12,7 +13,7 @@ export function getOperationLogDetail(
   return send('getOperationLogDetail', data);
 }
 
-// No screen offers starting a failed operation again; the operation stays for the service's route.
+// The detail screen's 重新发起: the failed items go out again as a new operation.
 export function failedToInitiateAgain(
   data: RequestOf<'failedToInitiateAgain'>,
 ): Promise<AnswerOf<'failedToInitiateAgain'>> {

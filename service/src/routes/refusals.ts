@@ -31,4 +31,11 @@ export const REFUSALS = {
   trendDateFormat: '日期格式不对',
   trendTooLong: '时间范围最多只能选择一个月',
   acquisitionRunning: '正在更新中，请等待更新完成',
+  operationLogQuery:
+    '参数有误：type 为 房态 或 房价，status、dealer 为列表中的一项，date 为日期或以 _ 连接的两个日期',
+  operationLogDate: '参数有误：日期不存在或结束日期早于开始日期',
+  operationCode: '参数有误：缺少或无效的操作编号、渠道编号',
+  operationMissing: '操作记录不存在',
+  operationNothingFailed: '该操作没有失败的房型，无需重新发起',
+  operationAlreadyAgain: '该操作的失败房型已重新发起',
 } as const;
