@@ -190,7 +190,11 @@ async function timeToUsable(browser, url, ready, shown) {
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
+  return drawnUnderThrottling(context, await context.newPage(), url, ready, shown);
+}
+
+/** Opens `url` under 4x CPU and slow 4G without the HTTP cache and gives the drawn frame's time; closes the context. */
+async function drawnUnderThrottling(context, page, url, ready, shown) {
   await page.addInitScript(`(() => {
     const shown = ${shown.toString()};
     const observer = new MutationObserver(() => {
@@ -242,26 +246,7 @@ async function repeatVisit(browser, url, ready, shown) {
     if (done) break;
     await page.waitForTimeout(100);
   }
-  await page.addInitScript(`(() => {
-    const shown = ${shown.toString()};
-    const observer = new MutationObserver(() => {
-      if (!shown()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-  })()`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await ready(page);
-  await page.waitForFunction(() => window.__drawnAt !== undefined);
-  const ms = Math.round(await page.evaluate(() => window.__drawnAt));
-  await context.close();
-  return ms;
+  return drawnUnderThrottling(context, page, url, ready, shown);
 }
 
 const loginReady = (page) =>
