@@ -2,6 +2,7 @@
 // and date columns, what a failed load shows, where the calendar opens, and the result the tip
 // shows after a quick change.
 import { refusalMessage } from '@/libs/failure';
+import { isRecord } from '@/libs/read';
 import { dateFtt, getweekday } from '@/libs/tools';
 import type { CalendarRow, DateColumn } from './components/price-calendar-table/grid-rules';
 
@@ -9,10 +10,6 @@ export const COLUMN_COUNT = 8;
 /** Width of one date column of the grid, in layout units. */
 export const DAY_COLUMN_RPX = 210;
 const BED_ROW_RPX = 90;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function calendarDate(text: string): Date | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -2,6 +2,9 @@
 // the grid's own bookkeeping: expanding rows, and the selection it hands to the edit screen. The
 // service's rows are untrusted: a missing or mistyped field draws as the rules say, never throws.
 import type { RatePlanEntry } from '@tovira/contract';
+import { isRecord, textOf } from '@/libs/read';
+
+export { textOf };
 
 /** A date column of the grid and of the bed-type table. */
 export interface DateColumn {
@@ -59,12 +62,8 @@ export const COLOURS = {
   reserved: '#ff9959',
 } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A number, or a text holding one; undefined for anything else. */
-function numberOf(value: unknown): number | undefined {
+/** A number, or a text holding one; undefined for anything else (unlike 0, which is a count). */
+function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);
@@ -75,13 +74,7 @@ function numberOf(value: unknown): number | undefined {
 
 /** Missing and unreadable values count as 0. */
 function countOf(value: unknown): number {
-  return numberOf(value) ?? 0;
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return readNumber(value) ?? 0;
 }
 
 export function listOf<T = unknown>(value: unknown): T[] {
@@ -124,7 +117,7 @@ export function bedBar(entry: DayEntry | undefined): BarView {
   if (!entry) return { fill: 0, colour: COLOURS.barNone };
   let colour: string = COLOURS.barNormal;
   if (countOf(entry.roomBal) === 0) colour = COLOURS.barEmpty;
-  else if (numberOf(entry.salesWarning) === 1) colour = COLOURS.barWarning;
+  else if (readNumber(entry.salesWarning) === 1) colour = COLOURS.barWarning;
   return { fill: filled(entry), colour };
 }
 
@@ -144,7 +137,7 @@ export function channelHasRooms(channel: ChannelRowData, i: number): boolean {
 /** The channel's open flag on its i-th day. */
 export function flagCell(channel: ChannelRowData, i: number): FlagView {
   const flag = listOf(channel.otaRoomType)[i];
-  const open = isRecord(flag) && numberOf(flag.otaRoomType) === 1;
+  const open = isRecord(flag) && readNumber(flag.otaRoomType) === 1;
   if (!open) return { on: false, label: '关' };
   return channelHasRooms(channel, i) ? { on: true, label: '开' } : { on: false, label: '满' };
 }
@@ -165,12 +158,12 @@ export type RatePlanCellView =
 /** A rate plan's cell on one day. */
 export function ratePlanCell(day: unknown): RatePlanCellView {
   const d = isRecord(day) ? day : {};
-  if (numberOf(d.roomStatus) !== 1) return { kind: 'closed' };
+  if (readNumber(d.roomStatus) !== 1) return { kind: 'closed' };
   // Only a real 0 is full: a missing balance is not.
-  const balance = numberOf(d.roomBal);
+  const balance = readNumber(d.roomBal);
   if (balance === 0) return { kind: 'full' };
-  const reserved = numberOf(d.reservedRooms);
-  const limit = numberOf(d.limit);
+  const reserved = readNumber(d.reservedRooms);
+  const limit = readNumber(d.limit);
   const left = textOf(d.roomBal) || '0';
   const price = countOf(d.roomBal) > 0 ? `¥${textOf(d.price)}` : undefined;
   let quantity = `${left}间`;

@@ -9,6 +9,7 @@ import type {
   UpdateRoomPriceRequest,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
+import { numberOf } from '@/libs/read';
 import { labelInitials, listOf, textOf, type ChannelRowData } from '../price-calendar-table/grid-rules';
 
 export const OPERATION_STATUSES: readonly QuantityApplication[] = ['不变', '设置为'];
@@ -75,8 +76,7 @@ export interface QuickSetOpening {
 }
 
 function numberOr0(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+  return numberOf(value, 0);
 }
 
 /**
