@@ -21,7 +21,14 @@ export interface ServiceConfig {
   logLevel: string;
   /** Life of a session token. */
   tokenTtlSeconds: number;
+  /** Factor on how long the channels take over a change: 1 as usual, 0 at once, 3 three times slower. */
+  channelPace: number;
+  /** How the channels end the items of a change: 'mixed' as real channels do, or every item 'success' / 'failure'. */
+  channelOutcomes: ChannelOutcomes;
 }
+
+export const CHANNEL_OUTCOMES = ['mixed', 'success', 'failure'] as const;
+export type ChannelOutcomes = (typeof CHANNEL_OUTCOMES)[number];
 
 const serviceRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -52,12 +59,39 @@ function integer(
   return n;
 }
 
+function decimal(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < min || n > max)
+    throw new Error(`setting ${name} must be a number from ${min} to ${max}`);
+  return n;
+}
+
 function flag(name: string, value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   const v = value.trim().toLowerCase();
   if (['on', 'true', '1', 'yes'].includes(v)) return true;
   if (['off', 'false', '0', 'no'].includes(v)) return false;
   throw new Error(`setting ${name} must be on or off`);
+}
+
+function choice<T extends string>(
+  name: string,
+  value: string | undefined,
+  options: readonly T[],
+  fallback: T,
+): T {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (!(options as readonly string[]).includes(v))
+    throw new Error(`setting ${name} must be one of ${options.join(', ')}`);
+  return v as T;
 }
 
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServiceConfig {
@@ -84,5 +118,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     latestVersion,
     logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
     tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 1, 365 * 24 * 3600),
+    channelPace: decimal('CHANNEL_PACE', env.CHANNEL_PACE, 1, 0, 100),
+    channelOutcomes: choice('CHANNEL_OUTCOMES', env.CHANNEL_OUTCOMES, CHANNEL_OUTCOMES, 'mixed'),
   };
 }

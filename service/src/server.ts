@@ -14,9 +14,11 @@ import { registerOrderRoutes } from './routes/orders.ts';
 import { registerIncomeRoutes } from './routes/income.ts';
 import { registerSettingsRoutes } from './routes/settings.ts';
 import { registerNoticeRoutes } from './routes/notices.ts';
+import { registerPriceRoutes } from './routes/price.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
+import { registerChannelEngine } from './channels/engine.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 
 declare module 'fastify' {
@@ -63,12 +65,14 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerIncomeRoutes(api, ctx);
       await registerSettingsRoutes(api, ctx);
       await registerNoticeRoutes(api, ctx);
+      await registerPriceRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   await registerMediaRoutes(app, ctx);
   await registerPushGateway(app, ctx);
   await registerSimulator(app, ctx);
+  await registerChannelEngine(app, ctx);
   await registerAppFiles(app, config);
   return app;
 }

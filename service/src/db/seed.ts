@@ -17,6 +17,7 @@ import { writeOrders } from './seed/orders.ts';
 import { writeOperations } from './seed/operations.ts';
 import { writeSettings } from './seed/settings.ts';
 import { writeCompetition } from './seed/competition.ts';
+import { seedValence } from './seed/valence.ts';
 
 export { FIRST_MOBILE, SECOND_MOBILE } from './seed/catalogue.ts';
 export type { SeedWriter } from './seed/writer.ts';
@@ -39,7 +40,9 @@ const HOTEL_WRITERS: ((seed: SeedWriter, hotel: HotelState) => void)[] = [
 ];
 
 /** Writers that run once, after every hotel is written. */
-const FINAL_WRITERS: ((seed: SeedWriter, hotels: HotelState[]) => void)[] = [];
+const FINAL_WRITERS: ((seed: SeedWriter, hotels: HotelState[]) => void)[] = [
+  (seed) => seedValence(seed.db, seed.rng, seed.now),
+];
 
 export function seedDatabase(db: DB, config: ServiceConfig, now: Date): SeedResult {
   const existing = (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;

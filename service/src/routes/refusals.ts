@@ -18,4 +18,9 @@ export const REFUSALS = {
   accountMissing: '账号不存在',
   foreignPicture: '只能下载本服务的图片',
   mobileFormat: '手机号格式错误',
+  priceBadRequest: '参数有误',
+  roomTypeMissing: '房型不存在',
+  roomTypeWithoutRooms: (name: string) => `“${name}”没有可售房间，无渠道房型可展开`,
+  roomTypeWithoutChannels: (name: string) => `“${name}”暂未关联渠道房型`,
+  ratePlanMissing: '当前酒店没有该价格计划',
 } as const;
