@@ -104,7 +104,7 @@ async function startService() {
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`service ended with ${code}`)));
     child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('Tovira stand-in service at')) resolve();
+      if (String(chunk).includes('is running')) resolve();
     });
   });
   return {
