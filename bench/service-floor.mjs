@@ -25,8 +25,8 @@ const session = db.prepare(
 const incomeNights = db.prepare(
   `SELECT COALESCE(SUM(ROUND((n.sales_amount - n.merchant_offers) * 100)), 0) AS salesCents,
           COALESCE(SUM(o.qty), 0) AS roomNights
-     FROM order_nights n JOIN orders o ON o.id = n.order_id
-    WHERE o.hotel_id = ? AND n.execution_date BETWEEN ? AND ?
+     FROM order_nights n CROSS JOIN orders o ON o.id = n.order_id
+    WHERE n.hotel_id = ? AND n.execution_date BETWEEN ? AND ?
       AND o.ota_order_type <> '取消单' AND o.bi_process_status <> '已拒单'`,
 );
 const rooms = db.prepare('SELECT COALESCE(SUM(srn), 0) AS n FROM pms_room_types WHERE hotel_id = ?');
@@ -130,10 +130,9 @@ app.get(`${P}/otaAppFrontPage/getIncome`, (request) => {
   const hotel = request.hotelId;
   return {
     success: true,
+    rooms: rooms.get(hotel).n,
     now: incomeNights.get(hotel, today, today),
-    nowRooms: rooms.get(hotel).n,
     before: incomeNights.get(hotel, before, before),
-    beforeRooms: rooms.get(hotel).n,
   };
 });
 app.get(`${P}/otaAppFrontPage/getToDoBadge`, (request) => ({

@@ -3,6 +3,7 @@
 import type { DB } from '../db/connection.ts';
 import type { Session } from '../context.ts';
 import { digest, newToken } from './secrets.ts';
+import { prepared } from '../db/statements.ts';
 
 /**
  * How long a token replaced by a hotel switch keeps working. Requests the app sent just before the
@@ -25,10 +26,12 @@ export function issueSession(
   ttlSeconds: number,
 ): string {
   const token = newToken();
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(digest(token), accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000);
-  db.prepare(
+  prepared(
+    db,
     `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN (
        SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
   ).run(accountId, accountId, MAX_SESSIONS_PER_ACCOUNT);
@@ -48,27 +51,26 @@ interface SessionRow {
  */
 export function findSession(db: DB, token: string, nowMs: number): Session | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = db
-    .prepare(
-      `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile
+  const row = prepared(
+    db,
+    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile
          FROM sessions s
          JOIN accounts a ON a.id = s.account_id
          JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(digest(token), nowMs) as SessionRow | undefined;
+  ).get(digest(token), nowMs) as SessionRow | undefined;
   if (!row) return undefined;
   return { accountId: row.account_id, mobile: row.mobile, hotelId: row.hotel_id, tokenHash: row.token_hash };
 }
 
 /** Lets a replaced token run out shortly instead of at its full expiry. */
 export function retireSession(db: DB, tokenHash: string, nowMs: number): void {
-  db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(
+  prepared(db, 'UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?').run(
     nowMs + REPLACED_TOKEN_GRACE_MS,
     tokenHash,
   );
 }
 
 export function purgeExpiredSessions(db: DB, nowMs: number): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
+  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
 }

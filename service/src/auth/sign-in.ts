@@ -5,6 +5,7 @@ import type { DB } from '../db/connection.ts';
 import { hashPasswordSync, verifyPassword } from './secrets.ts';
 import { issueSession } from './sessions.ts';
 import { consumeCode } from './sms.ts';
+import { prepared } from '../db/statements.ts';
 
 export const FAILURE_WINDOW_MS = 15 * 60_000;
 export const MAX_FAILURES = 5;
@@ -26,9 +27,10 @@ interface AccountRow {
 }
 
 export function accountByMobile(db: DB, mobile: string): AccountRow | undefined {
-  return db
-    .prepare('SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?')
-    .get(mobile) as AccountRow | undefined;
+  return prepared(
+    db,
+    'SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?',
+  ).get(mobile) as AccountRow | undefined;
 }
 
 // A number without an account still costs one scrypt, so the time of the answer tells nothing.
@@ -44,13 +46,12 @@ export interface HotelEntityRow {
 }
 
 export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
-  return db
-    .prepare(
-      `SELECT h.id AS entityId, h.name AS entityName
+  return prepared(
+    db,
+    `SELECT h.id AS entityId, h.name AS entityName
          FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
         WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
-    )
-    .all(accountId) as HotelEntityRow[];
+  ).all(accountId) as HotelEntityRow[];
 }
 
 /** The hotel chosen last, while the account still manages it; otherwise its first hotel. */
@@ -66,9 +67,10 @@ function isLimited(db: DB, userCode: string, source: string, nowMs: number): boo
   const since = nowMs - FAILURE_WINDOW_MS;
   const count = (column: 'user_code' | 'source', value: string) =>
     (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`)
-        .get(value, since) as {
+      prepared(db, `SELECT COUNT(*) AS n FROM login_failures WHERE ${column} = ? AND at > ?`).get(
+        value,
+        since,
+      ) as {
         n: number;
       }
     ).n;
@@ -76,8 +78,8 @@ function isLimited(db: DB, userCode: string, source: string, nowMs: number): boo
 }
 
 function recordFailure(db: DB, userCode: string, source: string, nowMs: number): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(nowMs - FAILURE_WINDOW_MS);
-  db.prepare('INSERT INTO login_failures (user_code, at, source) VALUES (?, ?, ?)').run(
+  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(nowMs - FAILURE_WINDOW_MS);
+  prepared(db, 'INSERT INTO login_failures (user_code, at, source) VALUES (?, ?, ?)').run(
     userCode,
     nowMs,
     source,
@@ -112,11 +114,11 @@ export async function signIn(
   if (!accepted || !account) return { ok: false, message: wrong };
 
   // The number's failures are forgiven; the client's failures on other numbers still count.
-  db.prepare('DELETE FROM login_failures WHERE user_code = ?').run(userCode);
+  prepared(db, 'DELETE FROM login_failures WHERE user_code = ?').run(userCode);
   const hotel = startingHotel(db, account);
   if (!hotel) return { ok: false, message: NO_HOTEL };
   const token = db.transaction(() => {
-    db.prepare('UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
+    prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
     return issueSession(db, account.id, hotel.entityId, nowMs, ctx.config.tokenTtlSeconds);
   })();
   return { ok: true, token, entityId: hotel.entityId, entityName: hotel.entityName };

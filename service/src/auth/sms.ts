@@ -4,6 +4,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
 import type { ServiceContext } from '../context.ts';
 import { digest } from './secrets.ts';
+import { prepared } from '../db/statements.ts';
 
 export const CODE_LIFE_MS = 5 * 60_000;
 /** Wrong entries a code survives; the next wrong one ends it. */
@@ -62,24 +63,25 @@ export function sendCode(
   const db = ctx.db;
   const nowMs = ctx.now().getTime();
   const result = db.transaction((): SendResult => {
-    const last = db
-      .prepare(
-        'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
-      )
-      .get(mobile, nowMs - 3_600_000) as { at: number | null; n: number };
+    const last = prepared(
+      db,
+      'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?',
+    ).get(mobile, nowMs - 3_600_000) as { at: number | null; n: number };
     if (last.at !== null && nowMs - last.at < RESEND_INTERVAL_MS) {
       return { sent: false, message: '验证码发送过于频繁，请1分钟后再试' };
     }
-    const fromSource = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?')
-      .get(source, nowMs - 3_600_000) as { n: number };
+    const fromSource = prepared(
+      db,
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?',
+    ).get(source, nowMs - 3_600_000) as { n: number };
     if (last.n >= MAX_SENDS_PER_HOUR || fromSource.n >= MAX_SOURCE_SENDS_PER_HOUR) {
       return { sent: false, message: '验证码发送次数过多，请稍后再试' };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // Only the newest code of a number counts: a new one ends the ones before it.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    db.prepare(
+    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+    prepared(
+      db,
       'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, source) VALUES (?, ?, ?, ?, ?)',
     ).run(mobile, codeDigest(mobile, code), nowMs, nowMs + CODE_LIFE_MS, source);
     if (hasAccount) {
@@ -88,27 +90,28 @@ export function sendCode(
     }
     return { sent: true };
   })();
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
+  prepared(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
   return result;
 }
 
 /** Uses up the number's current code when it matches; a wrong entry costs one try. */
 export function consumeCode(db: DB, mobile: string, code: string, nowMs: number): boolean {
   return db.transaction((): boolean => {
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, failed_tries FROM sms_codes
+    const row = prepared(
+      db,
+      `SELECT id, code_hash, failed_tries FROM sms_codes
           WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-      )
-      .get(mobile, nowMs) as { id: number; code_hash: string; failed_tries: number } | undefined;
+    ).get(mobile, nowMs) as { id: number; code_hash: string; failed_tries: number } | undefined;
     if (!row) return false;
     const given = Buffer.from(codeDigest(mobile, code));
     const stored = Buffer.from(row.code_hash);
     if (given.length === stored.length && timingSafeEqual(given, stored)) {
-      return db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1;
+      return (
+        prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
+      );
     }
     const tries = row.failed_tries + 1;
-    db.prepare('UPDATE sms_codes SET failed_tries = ?, used = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE sms_codes SET failed_tries = ?, used = ? WHERE id = ?').run(
       tries,
       tries >= CODE_MAX_TRIES ? 1 : 0,
       row.id,

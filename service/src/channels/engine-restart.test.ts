@@ -32,7 +32,7 @@ function startChild(): Promise<{ url: string; kill(): Promise<void> }> {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += String(chunk);
-      const found = /stand-in service at (http:\/\/[\d.:]+)/.exec(out);
+      const found = /is running: open (http:\/\/[\d.:]+)\//.exec(out);
       if (found) {
         resolve({
           url: found[1] as string,
