@@ -24,10 +24,18 @@ export type ChannelName = '携程' | '美团' | '飞猪';
 /** Channel codes as the service writes them: 携程 "110", 美团 "2", 飞猪 "102". */
 export type ChannelCode = '110' | '2' | '102';
 
-export const CHANNELS: ReadonlyArray<{ channelCode: ChannelCode; channelName: ChannelName }> = [
-  { channelCode: '110', channelName: '携程' },
-  { channelCode: '2', channelName: '美团' },
-  { channelCode: '102', channelName: '飞猪' },
+/** The one-letter key screens group a channel's data under. */
+export type ChannelKey = 'C' | 'M' | 'F';
+
+/** The channels, in their order: the one table of codes, names and keys that app and service read. */
+export const CHANNELS: ReadonlyArray<{
+  channelCode: ChannelCode;
+  channelName: ChannelName;
+  key: ChannelKey;
+}> = [
+  { channelCode: '110', channelName: '携程', key: 'C' },
+  { channelCode: '2', channelName: '美团', key: 'M' },
+  { channelCode: '102', channelName: '飞猪', key: 'F' },
 ];
 
 /** Prefix of every path of the service. */

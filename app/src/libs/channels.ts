@@ -1,23 +1,35 @@
-// The three channels hotels sell through: their code on the wire, their name, their logo and the
-// one-letter key screens group a channel's data under. Everything that names a channel reads it here.
+// The three channels hotels sell through, as the app reads them: the contract's table (code on the
+// wire, name, the one-letter key screens group a channel's data under) with each one's logo.
+// Everything in the app that names a channel reads it here.
+import {
+  CHANNELS as WIRE_CHANNELS,
+  type ChannelCode,
+  type ChannelKey,
+  type ChannelName,
+} from '@tovira/contract';
 import { logoImg } from '@/config';
 
 export interface Channel {
   /** `channelCode` / `dealerCode` on the wire. */
-  code: string;
+  code: ChannelCode;
   /** `channelName` / `dealerName` on the wire. */
-  name: string;
+  name: ChannelName;
   /** The key a screen groups the channel's data under. */
-  key: 'C' | 'M' | 'F';
+  key: ChannelKey;
   /** Name of its picture under static/. */
   picture: string;
 }
 
-export const CHANNELS: readonly Channel[] = Object.freeze([
-  { code: '110', name: '携程', key: 'C', picture: 'xiecheng' },
-  { code: '2', name: '美团', key: 'M', picture: 'meituan' },
-  { code: '102', name: '飞猪', key: 'F', picture: 'feizhu' },
-]);
+const PICTURES: Record<ChannelCode, string> = { '110': 'xiecheng', '2': 'meituan', '102': 'feizhu' };
+
+export const CHANNELS: readonly Channel[] = Object.freeze(
+  WIRE_CHANNELS.map((c) => ({
+    code: c.channelCode,
+    name: c.channelName,
+    key: c.key,
+    picture: PICTURES[c.channelCode],
+  })),
+);
 
 /** The channel of an exact name; undefined for any other value. */
 export function channelByName(name: unknown): Channel | undefined {

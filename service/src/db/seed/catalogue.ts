@@ -1,14 +1,22 @@
 // What the demo data is made of: the channels, hotels and accounts, and the pools the writers draw
 // room types, rate plans, remarks and competitors from. Changing a line here changes the demo data.
 
+import { CHANNELS as WIRE_CHANNELS } from '@tovira/contract';
+
 export const FIRST_MOBILE = '13800000001';
 export const SECOND_MOBILE = '13900000002';
 
-export const CHANNELS = [
-  { code: '110', name: '携程', sort: 1, commission: [0.15, 0.12, 0.18], levels: ['金牌', '特牌', '银牌'] },
-  { code: '2', name: '美团', sort: 2, commission: [0.1, 0.08, 0.12], levels: ['钻石', '金牌', '银牌'] },
-  { code: '102', name: '飞猪', sort: 3, commission: [0.12, 0.1], levels: ['银牌', '金牌', '未开通'] },
-] as const;
+/** The contract's channels with what the seed gives each: its sort, commission rates and levels to draw from. */
+const CHANNEL_TERMS = {
+  '110': { sort: 1, commission: [0.15, 0.12, 0.18], levels: ['金牌', '特牌', '银牌'] },
+  '2': { sort: 2, commission: [0.1, 0.08, 0.12], levels: ['钻石', '金牌', '银牌'] },
+  '102': { sort: 3, commission: [0.12, 0.1], levels: ['银牌', '金牌', '未开通'] },
+} as const;
+export const CHANNELS = WIRE_CHANNELS.map((c) => ({
+  code: c.channelCode,
+  name: c.channelName,
+  ...CHANNEL_TERMS[c.channelCode],
+}));
 export type Channel = (typeof CHANNELS)[number];
 
 export interface HotelPlan {

@@ -1,0 +1,28 @@
+// The push client's two events: a received message, and a tap on a notice.
+import { runEach } from './listeners';
+import type { PushMessage, PushPayload } from './push-types';
+
+type ReceiveHandler = (message: PushMessage) => void;
+/** The payload of the tapped notice, or undefined when the notice carried none. */
+type ClickHandler = (payload: PushPayload | undefined) => void;
+
+const receiveHandlers = new Set<ReceiveHandler>();
+const clickHandlers = new Set<ClickHandler>();
+
+export function onReceive(fn: ReceiveHandler): () => void {
+  receiveHandlers.add(fn);
+  return () => receiveHandlers.delete(fn);
+}
+
+export function onClick(fn: ClickHandler): () => void {
+  clickHandlers.add(fn);
+  return () => clickHandlers.delete(fn);
+}
+
+export function raiseReceive(message: PushMessage): void {
+  runEach(receiveHandlers, 'push: receive handler', message);
+}
+
+export function raiseClick(payload: PushPayload | undefined): void {
+  runEach(clickHandlers, 'push: click handler', payload);
+}

@@ -1,0 +1,56 @@
+// Local notices: the Notification API when the user granted it, an in-app banner (push-banner.ts)
+// otherwise; a tap on either raises the clicked event with the notice's payload.
+import { showBanner } from './push-banner';
+import { raiseClick } from './push-events';
+import type { PushPayload } from './push-types';
+
+export interface LocalNotice {
+  title: string;
+  content: string;
+  /** JSON text of the payload, handed back parsed when the notice is tapped. */
+  payload?: string;
+}
+
+function parsePayload(text: string | undefined): PushPayload | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as PushPayload) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function notificationsGranted(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/** Raises a local notice; a tap on it raises the clicked event with its payload. */
+export function showLocalNotice(notice: LocalNotice): void {
+  if (notificationsGranted()) {
+    try {
+      const n = new Notification(notice.title, { body: notice.content, data: notice.payload ?? '' });
+      n.onclick = () => {
+        globalThis.focus?.();
+        n.close();
+        raiseClick(parsePayload(notice.payload));
+      };
+      return;
+    } catch {
+      // Some browsers only allow notices from a service worker; fall back to the banner.
+    }
+  }
+  showBanner(notice, () => raiseClick(parsePayload(notice.payload)));
+}
+
+/** Asks the user for permission to show system notices (must follow a user gesture in most browsers). */
+export async function requestNoticePermission(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (Notification.permission === 'granted') return true;
+  if (Notification.permission === 'denied') return false;
+  try {
+    return (await Notification.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
