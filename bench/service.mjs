@@ -58,6 +58,12 @@ function stop(child) {
   });
 }
 
+/** Pads to a width in terminal columns, a Chinese character taking two. */
+function padColumns(text, width) {
+  const columns = [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+  return text + ' '.repeat(Math.max(0, width - columns));
+}
+
 function load(url, token) {
   return new Promise((resolve, reject) => {
     autocannon(
@@ -163,7 +169,7 @@ async function main() {
         throw new Error(`${name}: non-2xx or errors under load`);
       rates[name] = ours.requests.average;
       console.log(
-        `${name.padEnd(20)} ${ours.requests.average.toFixed(0).padStart(13)} ${`${ours.latency.p99}ms`.padStart(6)}   ${bare.requests.average.toFixed(0).padStart(11)} ${`${bare.latency.p99}ms`.padStart(6)}   ${(ours.requests.average / bare.requests.average).toFixed(2)}`,
+        `${padColumns(name, 20)} ${ours.requests.average.toFixed(0).padStart(13)} ${`${ours.latency.p99}ms`.padStart(6)}   ${bare.requests.average.toFixed(0).padStart(11)} ${`${bare.latency.p99}ms`.padStart(6)}   ${(ours.requests.average / bare.requests.average).toFixed(2)}${ours.requests.average / bare.requests.average < 0.8 ? '  below 0.8' : ''}${ours.latency.p99 >= 10 ? '  p99 ≥ 10 ms' : ''}`,
       );
     }
     const income = rates['getIncome 今日'];
