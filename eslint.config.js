@@ -56,6 +56,8 @@ export default tseslint.config(
       '**/data/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // the minimal page the browser bench builds for its floor
+      'bench/.floor-dist/**',
     ],
   },
   js.configs.recommended,

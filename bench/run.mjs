@@ -269,6 +269,91 @@ const homeShown = () => {
   return false;
 };
 
+/**
+ * Home's layout shift on a signed-in first visit under 4x CPU and slow 4G, as Chromium reports it
+ * (PerformanceObserver "layout-shift", shifts without recent input summed), with the longest task
+ * of the load, taken once the figures and the to-do list are on screen and the cover is gone.
+ */
+async function layoutShift(browser, url, settled, prepare) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  await page.addInitScript(`(() => {
+    window.__cls = 0;
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  })()`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url);
+  await settled(page);
+  // Two frames after the settled state, so the shifts of its last render have been reported.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const result = await page.evaluate(() => ({ cls: window.__cls, longTasks: window.__longTasks }));
+  await context.close();
+  return result;
+}
+
+/**
+ * Bytes that came over the wire (headers and gzipped bodies, the page itself included) and the
+ * number of requests before the frame in which `shown` first held, on a fresh profile.
+ */
+async function wireBytes(browser, url, ready, shown, prepare) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await page.addInitScript(`(() => {
+    const shown = ${shown.toString()};
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt === undefined && shown()) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })()`);
+  await page.goto(url);
+  await ready(page);
+  await page.waitForFunction(() => window.__shownAt !== undefined);
+  const load = await page.evaluate(() => {
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource').filter((e) => e.responseEnd <= window.__shownAt),
+    ];
+    return { bytes: entries.reduce((n, e) => n + e.transferSize, 0), requests: entries.length };
+  });
+  await context.close();
+  return load;
+}
+
+// Home has settled once its figures are in, its to-do list answered and its cover gone.
+const homeSettled = async (page) => {
+  await page.getByTestId('home-saleroom').filter({ hasText: /¥./ }).waitFor({ timeout: 120_000 });
+  await page.getByTestId('loading-cover').waitFor({ state: 'detached', timeout: 120_000 });
+};
+// The floor has nothing that arrives late: it is settled once drawn.
+const floorSettled = floorReady;
+
 async function main() {
   if (!existsSync(join(appDist, 'index.html'))) {
     const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
@@ -356,12 +441,37 @@ async function main() {
       homeReady,
       runs,
     });
+    await printSteadinessAndBytes(browser, service.url, floorUrl, signIn);
   } finally {
     await browser.close();
     service.stop();
     floor.close();
     chartFloor.close();
   }
+}
+
+async function printSteadinessAndBytes(browser, appUrl, floorUrl, signIn) {
+  const homeShift = await layoutShift(browser, `${appUrl}/`, homeSettled, signIn);
+  const floorShift = await layoutShift(browser, floorUrl, floorSettled);
+  const loginWire = await wireBytes(browser, `${appUrl}/`, loginReady, loginShown);
+  const homeWire = await wireBytes(browser, `${appUrl}/`, homeReady, homeShown, signIn);
+  const floorWire = await wireBytes(browser, floorUrl, floorReady, loginShown);
+  const longest = (xs) => (xs.length === 0 ? 'none' : `${Math.max(...xs)} ms (${xs.length} over 50 ms)`);
+  console.log('Home, signed-in first visit, 4x CPU slowdown, slow 4G (layout shift as Chromium reports it):');
+  console.log(
+    `  home         CLS ${homeShift.cls.toFixed(3)}   longest task ${longest(homeShift.longTasks)}`,
+  );
+  console.log(
+    `  minimal Vue  CLS ${floorShift.cls.toFixed(3)}   longest task ${longest(floorShift.longTasks)}`,
+  );
+  console.log(
+    'Bytes over the wire before the screen is drawn (page, scripts, styles, pictures, answers; headers included):',
+  );
+  const line = (name, w) =>
+    `  ${name.padEnd(13)}${String(w.bytes).padStart(8)} B  (${w.requests} requests)  ${(w.bytes / floorWire.bytes).toFixed(2)}× the floor`;
+  console.log(line('login screen', loginWire));
+  console.log(line('home screen', homeWire));
+  console.log(line('minimal Vue', floorWire));
 }
 
 await main();

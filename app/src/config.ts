@@ -33,6 +33,15 @@ function address(built: string | undefined): string {
 
 const env = import.meta.env as Record<string, string | undefined>;
 
+// The channel logos are files rather than text inside the application's script: the login screen,
+// which shows none of them, would otherwise wait for them.
+const logos = import.meta.glob<string>('./static/{xiecheng,meituan,feizhu}.png', {
+  eager: true,
+  import: 'default',
+  query: '?no-inline',
+});
+const logo = (name: string): string => logos[`./static/${name}.png`] ?? '';
+
 const config: AppSettings = Object.freeze({
   baseUrl: address(env.VITE_BASE_URL),
   // Sign-in is the one request made before any session exists and must not carry a token left
@@ -40,9 +49,9 @@ const config: AppSettings = Object.freeze({
   // is stored; the service accepts both without a valid one.
   whiteList: '/login',
   logoImg: Object.freeze({
-    携程: new URL('./static/xiecheng.png', import.meta.url).href,
-    美团: new URL('./static/meituan.png', import.meta.url).href,
-    飞猪: new URL('./static/feizhu.png', import.meta.url).href,
+    携程: logo('xiecheng'),
+    美团: logo('meituan'),
+    飞猪: logo('feizhu'),
   }),
   versionServer: address(env.VITE_VERSION_SERVER),
   mediaServer: address(env.VITE_MEDIA_SERVER),

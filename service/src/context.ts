@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { PushMessage } from '@tovira/contract';
 import type { ServiceConfig } from './config.ts';
 import type { DB } from './db/connection.ts';
+import { prepared } from './db/statements.ts';
 
 /** The signed-in operator behind a request, put on the request by the guard. */
 export interface Session {
@@ -64,9 +65,10 @@ export function sessionOf(request: FastifyRequest): Session {
 /** Whether the account manages the hotel: the only access right there is. */
 export function canManage(db: DB, accountId: number, hotelId: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?')
-      .get(accountId, hotelId) !== undefined
+    prepared(db, 'SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?').get(
+      accountId,
+      hotelId,
+    ) !== undefined
   );
 }
 

@@ -125,22 +125,21 @@ export function listOrders(db: DB, hotelId: number, filter: OrderFilter, today: 
   if (filter.dates.reserve) within('o.order_date', filter.dates.reserve);
   if (filter.dates.checkOut) within('o.actual_completion_date', filter.dates.checkOut);
   args.push(filter.limit, (filter.page - 1) * filter.limit);
-  return db
-    .prepare(
-      `SELECT ${ORDER_RECORD_COLUMNS}
+  return prepared(
+    db,
+    `SELECT ${ORDER_RECORD_COLUMNS}
          FROM orders o JOIN channels c ON c.code = o.channel_code
         WHERE ${where.join(' AND ')}
         ORDER BY o.order_date DESC, o.id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(...args) as OrderRecord[];
+  ).all(...args) as OrderRecord[];
 }
 
 export function pendingCount(db: DB, hotelId: number): number {
   return (
-    db
-      .prepare("SELECT COUNT(*) AS n FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理'")
-      .get(hotelId) as {
+    prepared(db, "SELECT COUNT(*) AS n FROM orders WHERE hotel_id = ? AND bi_process_status = '待处理'").get(
+      hotelId,
+    ) as {
       n: number;
     }
   ).n;
@@ -149,12 +148,11 @@ export function pendingCount(db: DB, hotelId: number): number {
 /** The channels the hotel sells on, by name, in the channels' order. */
 export function dealersOf(db: DB, hotelId: number): string[] {
   return (
-    db
-      .prepare(
-        `SELECT c.name FROM hotel_channels hc JOIN channels c ON c.code = hc.channel_code
+    prepared(
+      db,
+      `SELECT c.name FROM hotel_channels hc JOIN channels c ON c.code = hc.channel_code
           WHERE hc.hotel_id = ? ORDER BY c.sort`,
-      )
-      .all(hotelId) as { name: string }[]
+    ).all(hotelId) as { name: string }[]
   ).map((r) => r.name);
 }
 
@@ -165,9 +163,9 @@ export interface OrderInfo {
 }
 
 export function orderInfo(db: DB, hotelId: number, transCode: string): OrderInfo | undefined {
-  const main = db
-    .prepare(
-      `SELECT o.id, o.trans_code AS transCode, o.ota_order_code AS otaOrderCode,
+  const main = prepared(
+    db,
+    `SELECT o.id, o.trans_code AS transCode, o.ota_order_code AS otaOrderCode,
               o.bi_process_status AS biProcessStatus, o.ota_order_type AS otaOrderType,
               o.payment_method AS paymentMethod, o.reserved_room_label AS reservedRoomLabel,
               c.name AS channelName, c.code AS channelCode, o.reserve_mat_name AS reserveMatName,
@@ -181,18 +179,16 @@ export function orderInfo(db: DB, hotelId: number, transCode: string): OrderInfo
               o.amount, o.comment, o.bi_comment AS biComment
          FROM orders o JOIN channels c ON c.code = o.channel_code
         WHERE o.hotel_id = ? AND o.trans_code = ?`,
-    )
-    .get(hotelId, transCode) as (OrderMain & { id: number; biComment: string }) | undefined;
+  ).get(hotelId, transCode) as (OrderMain & { id: number; biComment: string }) | undefined;
   if (!main) return undefined;
   const { id, biComment, ...orderMain } = main;
-  const orderDetail = db
-    .prepare(
-      `SELECT execution_date || ' 00:00:00' AS executionDate, sales_amount AS salesAmount,
+  const orderDetail = prepared(
+    db,
+    `SELECT execution_date || ' 00:00:00' AS executionDate, sales_amount AS salesAmount,
               lowest_price AS lowestPrice, reserve_amount AS reserveAmount,
               merchant_offers AS merchantOffers, amount
          FROM order_nights WHERE order_id = ? ORDER BY execution_date`,
-    )
-    .all(id) as OrderNight[];
+  ).all(id) as OrderNight[];
   return { orderMain, orderDetail, biComment };
 }
 
@@ -209,18 +205,16 @@ export function confirmOrder(
   otaOrderCode: string,
   at: string,
 ): ConfirmResult {
-  const changed = db
-    .prepare(
-      `UPDATE orders SET bi_process_status = '已接单', confirmed_at = ?, confirmed_by = ?
+  const changed = prepared(
+    db,
+    `UPDATE orders SET bi_process_status = '已接单', confirmed_at = ?, confirmed_by = ?
         WHERE hotel_id = ? AND ota_order_code = ? AND bi_process_status = '待处理' AND ota_order_type <> '取消单'`,
-    )
-    .run(at, accountId, hotelId, otaOrderCode).changes;
+  ).run(at, accountId, hotelId, otaOrderCode).changes;
   if (changed === 1) return { ok: true };
-  const order = db
-    .prepare(
-      'SELECT bi_process_status AS status, ota_order_type AS type FROM orders WHERE hotel_id = ? AND ota_order_code = ?',
-    )
-    .get(hotelId, otaOrderCode) as { status: string; type: string } | undefined;
+  const order = prepared(
+    db,
+    'SELECT bi_process_status AS status, ota_order_type AS type FROM orders WHERE hotel_id = ? AND ota_order_code = ?',
+  ).get(hotelId, otaOrderCode) as { status: string; type: string } | undefined;
   if (!order) return { ok: false, message: '订单不存在' };
   if (order.type === '取消单') return { ok: false, message: '取消单无需接单' };
   if (order.status === '已接单') return { ok: false, message: '该订单已接单，请勿重复操作' };
@@ -261,25 +255,36 @@ export interface PeriodTotals {
   sellable: number;
 }
 
-/**
- * Nights in the range of the hotel's orders that are booked and not cancelled: neither a
- * cancellation nor refused by the hotel.
- */
-export function periodTotals(db: DB, hotelId: number, range: DayRange): PeriodTotals {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(SUM(ROUND((n.sales_amount - n.merchant_offers) * 100)), 0) AS salesCents,
-              COALESCE(SUM(o.qty), 0) AS roomNights
-         FROM order_nights n JOIN orders o ON o.id = n.order_id
-        WHERE o.hotel_id = ? AND n.execution_date BETWEEN ? AND ?
-          AND o.ota_order_type <> '取消单' AND o.bi_process_status <> '已拒单'`,
-    )
-    .get(hotelId, range[0], range[1]) as { salesCents: number; roomNights: number };
-  const rooms = (
-    db.prepare('SELECT COALESCE(SUM(srn), 0) AS n FROM pms_room_types WHERE hotel_id = ?').get(hotelId) as {
+/** Rooms the hotel can sell on one day: its room types' sellable rooms. */
+function sellableRooms(db: DB, hotelId: number): number {
+  return (
+    prepared(db, 'SELECT COALESCE(SUM(srn), 0) AS n FROM pms_room_types WHERE hotel_id = ?').get(hotelId) as {
       n: number;
     }
   ).n;
+}
+
+/**
+ * Nights in the range of the hotel's orders that are booked and not cancelled: neither a
+ * cancellation nor refused by the hotel. The plan starts from the hotel's nights of those days
+ * (index order_nights_hotel_day) and looks up each night's order by its key.
+ */
+export const PERIOD_NIGHTS_SQL = `SELECT COALESCE(SUM(ROUND((n.sales_amount - n.merchant_offers) * 100)), 0) AS salesCents,
+        COALESCE(SUM(o.qty), 0) AS roomNights
+   FROM order_nights n CROSS JOIN orders o ON o.id = n.order_id
+  WHERE n.hotel_id = ? AND n.execution_date BETWEEN ? AND ?
+    AND o.ota_order_type <> '取消单' AND o.bi_process_status <> '已拒单'`;
+
+export function periodTotals(
+  db: DB,
+  hotelId: number,
+  range: DayRange,
+  rooms = sellableRooms(db, hotelId),
+): PeriodTotals {
+  const row = prepared(db, PERIOD_NIGHTS_SQL).get(hotelId, range[0], range[1]) as {
+    salesCents: number;
+    roomNights: number;
+  };
   return {
     sales: row.salesCents / 100,
     roomNights: row.roomNights,
@@ -312,8 +317,9 @@ export type IncomeFigures = Record<
 
 export function incomeFigures(db: DB, hotelId: number, period: IncomePeriod, today: string): IncomeFigures {
   const { current, previous } = periodRanges(period, today);
-  const now = periodTotals(db, hotelId, current);
-  const before = periodTotals(db, hotelId, previous);
+  const rooms = sellableRooms(db, hotelId);
+  const now = periodTotals(db, hotelId, current, rooms);
+  const before = periodTotals(db, hotelId, previous, rooms);
   // Growth compares the exact figures; only the shown values are rounded.
   const adr = (t: PeriodTotals) => (t.roomNights === 0 ? 0 : t.sales / t.roomNights);
   const revPAR = (t: PeriodTotals) => (t.sellable === 0 ? 0 : t.sales / t.sellable);
@@ -388,10 +394,10 @@ export function insertOrder(db: DB, order: NewOrder, nights: NightAmounts[]): nu
   );
   const insertNight = prepared(
     db,
-    `INSERT INTO order_nights (order_id, execution_date, sales_amount, lowest_price, reserve_amount, merchant_offers, amount)
-     VALUES (@order_id, @execution_date, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @amount)`,
+    `INSERT INTO order_nights (order_id, hotel_id, execution_date, sales_amount, lowest_price, reserve_amount, merchant_offers, amount)
+     VALUES (@order_id, @hotel_id, @execution_date, @sales_amount, @lowest_price, @reserve_amount, @merchant_offers, @amount)`,
   );
-  for (const night of nights) insertNight.run(nightRow(orderId, night));
+  for (const night of nights) insertNight.run({ ...nightRow(orderId, night), hotel_id: order.hotel_id });
   return orderId;
 }
 

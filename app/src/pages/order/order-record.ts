@@ -1,7 +1,8 @@
 // The order record as the lists and the detail receive it, and the rules that decide how an order is
 // drawn: which tags and buttons it offers, how its contact number is split for the phone-call popup,
 // and how its remark is made safe to put into the page as formatted text.
-import DOMPurify from 'dompurify';
+import { shallowRef } from 'vue';
+import type { DOMPurify } from 'dompurify';
 
 /** One order as getToDo lists it; every member may be missing in an untrusted answer. */
 export interface OrderRecordView {
@@ -133,26 +134,59 @@ function safeStyle(style: string): string {
     .join('; ');
 }
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+// The sanitizer is large next to a list of cards and most remarks are plain text, so it is fetched
+// only when a remark with markup is first drawn; until it is there, that remark shows its text
+// without the markup (the same lines, so the cards do not move when the formatting arrives).
+const purifier = shallowRef<DOMPurify>();
+let purifierLoading: Promise<void> | undefined;
 
-function getPurifier(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
-  purifier = DOMPurify(window);
-  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style') {
-      data.attrValue = safeStyle(data.attrValue);
-      if (data.attrValue === '') data.keepAttr = false;
-    }
-  });
-  return purifier;
+function loadPurifier(): void {
+  purifierLoading ??= import('dompurify').then(
+    ({ default: createPurifier }) => {
+      const made = createPurifier(window);
+      made.addHook('uponSanitizeAttribute', (_node, data) => {
+        if (data.attrName === 'style') {
+          data.attrValue = safeStyle(data.attrValue);
+          if (data.attrValue === '') data.keepAttr = false;
+        }
+      });
+      purifier.value = made;
+    },
+    (err: unknown) => {
+      purifierLoading = undefined;
+      console.error('remark sanitizer failed to load', err);
+    },
+  );
 }
 
-/** Remark text as HTML that keeps its formatting and cannot run anything. */
+// Character references stay: in text they can only stand for characters, never for markup.
+const escapeMarkup = (text: string): string => text.replace(/[<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** A remark's text with its markup left out, escaped: what shows while the sanitizer loads. */
+function textOfMarkup(source: string): string {
+  const lines = source
+    .replace(/<(script|style|template|textarea|title|iframe|noscript|svg|math)\b[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<br\s*\/?>|<\/(p|div|li|blockquote)>/gi, '\n')
+    .replace(/<[^>]*>?/g, '');
+  return escapeMarkup(lines);
+}
+
+/**
+ * Remark text as HTML that keeps its formatting and cannot run anything. Reactive: a remark with
+ * markup is drawn again once the sanitizer has arrived.
+ */
 export function sanitizeRemark(text: unknown): string {
   if (text === undefined || text === null) return '';
   const source = typeof text === 'string' ? text : String(text);
   if (source === '') return '';
-  return getPurifier().sanitize(source, {
+  // Without "<" and "&" the text can hold neither an element nor a character reference.
+  if (!/[<&]/.test(source)) return source;
+  const made = purifier.value;
+  if (!made) {
+    loadPurifier();
+    return textOfMarkup(source);
+  }
+  return made.sanitize(source, {
     ALLOWED_TAGS: FORMATTING_TAGS,
     ALLOWED_ATTR: ['style', 'color', 'size', 'align'],
     KEEP_CONTENT: true,
