@@ -129,7 +129,9 @@ export function lineOption(
       type: 'line',
       name: s.name,
       smooth: true,
-      showSymbol: false,
+      // Lines carry no point marks; but a single day ("今日") has no line to draw, so its one
+      // point is marked, or the chart would show axes and a legend and no price at all.
+      showSymbol: categories.length === 1,
       lineStyle: { width: 2 },
       label: { show: false },
       data: [...s.data],
