@@ -1,16 +1,17 @@
 // Rules of the operation log screen: its filters and the request they make, reading the service's
 // list, the short room type name, the outcome counts and the date label of a card.
-import type {
-  GetOperationLogRequest,
-  OperationDealerFilter,
-  OperationKind,
-  OperationStatusFilter,
+import {
+  OPERATION_DEALER_FILTERS,
+  OPERATION_KINDS,
+  OPERATION_STATUS_FILTERS,
+  type GetOperationLogRequest,
+  type OperationKind,
 } from '@tovira/contract';
 import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
 
-export const OPERATION_KINDS: readonly OperationKind[] = ['房态', '房价'];
-export const OPERATION_STATUSES: readonly OperationStatusFilter[] = ['全部状态', '成功', '失败', '审核中'];
-export const DEALERS: readonly OperationDealerFilter[] = ['全部渠道', '携程', '美团', '飞猪'];
+export { OPERATION_KINDS };
+export const OPERATION_STATUSES = OPERATION_STATUS_FILTERS;
+export const DEALERS = OPERATION_DEALER_FILTERS;
 
 export const EMPTY_TEXT = '暂无相关数据';
 export const SWITCH_FAILED_TEXT = '酒店切换失败';
