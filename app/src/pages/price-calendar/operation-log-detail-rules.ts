@@ -1,6 +1,6 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
-import { FAILURE_REVIEW_STATUSES } from '@tovira/contract';
+import { FAILURE_REVIEW_STATUSES, type OperationRecord } from '@tovira/contract';
 import { formatAmount } from '@/utils/util';
 import type { LoadType } from '@/libs/failure';
 import { isRecord, recordsOf } from '@/libs/read';
@@ -28,18 +28,9 @@ export interface RoomRowView {
   afterValue: string;
 }
 
-export interface DetailView {
-  transCode: string;
+export interface DetailView extends Omit<Required<OperationRecord>, 'transName' | 'channelCode' | 'detail'> {
+  /** As the answer gives it, whatever the kind. */
   transName: string;
-  successQty: number;
-  errorQty: number;
-  underReviewQty: number;
-  date: string;
-  crtTime: string;
-  crtName: string;
-  biComment: string;
-  channelName: string;
-  again: number;
   detail: RoomRowView[];
 }
 

@@ -6,6 +6,7 @@ import {
   OPERATION_STATUS_FILTERS,
   type GetOperationLogRequest,
   type OperationKind,
+  type OperationLogEntry,
 } from '@tovira/contract';
 import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
 
@@ -36,20 +37,9 @@ export function logRequestOf(filters: LogFilters): GetOperationLogRequest {
 }
 
 /** A log entry as the card shows it; every member read defensively from the answer. */
-export interface LogEntryView {
-  transCode: string;
-  channelCode: string;
-  channelName: string;
+export interface LogEntryView extends Omit<Required<OperationLogEntry>, 'transName'> {
+  /** As the answer gives it, whatever the kind. */
   transName: string;
-  date: string;
-  otaMatName: string;
-  crtName: string;
-  crtTime: string;
-  biComment: string;
-  successQty: number;
-  errorQty: number;
-  underReviewQty: number;
-  again: number;
 }
 
 export const text = textOf;
