@@ -5,12 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+import { CPU_SLOWDOWN, PHONE, kb, median } from './helpers.mjs';
 
 export async function buildChartFloor(root, outDir) {
   const { build } = await import('vite');
@@ -57,9 +52,7 @@ async function timeToDrawn(page, hash, drawnSelector) {
 
 async function freshPage(browser) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -81,7 +74,7 @@ export async function benchCharts({ browser, appDist, floorUrl, appUrl, signIn, 
       await signIn(page);
       await page.goto(appUrl);
       await homeReady(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
       appTimes.push(
         await timeToDrawn(
           page,
@@ -95,7 +88,7 @@ export async function benchCharts({ browser, appDist, floorUrl, appUrl, signIn, 
       const { context, page, cdp } = await freshPage(browser);
       await page.goto(floorUrl);
       await page.locator('#radar').waitFor();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
       floorTimes.push(await timeToDrawn(page, '#draw', '#radar[data-drawn=true]'));
       await context.close();
     }

@@ -5,6 +5,8 @@
 //   - DOM nodes at that moment,
 //   - the longest frame while the grid is scrolled through all its lines.
 // Every moment is taken inside the page, so a slowed-down test driver does not add to it.
+import { CPU_SLOWDOWN, PHONE, median } from './helpers.mjs';
+
 /** Lines of the opened-out calendar: room types, their channel rows, and their rate plans. */
 export function gridLines({ rooms, channelRows, ratePlans }) {
   return rooms + rooms * channelRows + rooms * channelRows * ratePlans;
@@ -84,16 +86,14 @@ function scrollThrough(page, areaSelector) {
 
 async function measure(browser, { url, prepare, ready, tap, lineSelector, lines, areaSelector, requests }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   await page.goto(url);
   await ready(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
   await installWatch(page, lineSelector, lines);
   await tap(page);
   await page.waitForFunction(() => window.__grid.shownAt !== undefined, undefined, { timeout: 600_000 });
@@ -149,7 +149,6 @@ export async function gridBench(browser, { appUrl, signIn, floorUrl, shape, runs
       }),
     );
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const of = (rs, key) => median(rs.map((r) => r[key]));
   const ms = (n) => `${Math.round(n)} ms`;
   const appMs = of(appRuns, 'ms');

@@ -3,12 +3,9 @@
 // (bench/grid-floor). The service runs in this process on a fresh database with the large hotel.
 //   npm run bench:calendar
 //   BENCH_RUNS=5 npm run bench:calendar
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildServer } from '../service/src/server.ts';
 import { loadConfig } from '../service/src/config.ts';
@@ -16,53 +13,16 @@ import { issueSession } from '../service/src/auth/sessions.ts';
 import { dayOf } from '../service/src/time.ts';
 import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 import { gridBench } from './grid.mjs';
+import { buildVuePage, ensureAppBuilt, findChromium, root, serveFolder } from './helpers.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const appDist = process.env.APP_DIR ?? join(root, 'app/dist');
 // Under a dist folder, so that lint, format and git leave the build alone.
 const floorDist = join(root, 'bench/grid-floor/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('no Chromium on PATH or in CHROME_PATH');
-}
-
-async function buildFloor() {
-  const { build } = await import('vite');
-  const vue = (await import('@vitejs/plugin-vue')).default;
-  await build({
-    root: join(root, 'bench/grid-floor'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: floorDist, emptyOutDir: true, target: 'es2020' },
-  });
-}
-
-function serveFolder(dir) {
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
 async function main() {
-  if (!existsSync(join(appDist, 'index.html'))) {
-    const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  await buildFloor();
+  ensureAppBuilt(appDist);
+  await buildVuePage('bench/grid-floor', floorDist);
   const floor = await serveFolder(floorDist);
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-calendar-bench-'));
   const app = await buildServer(

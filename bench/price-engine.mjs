@@ -17,15 +17,11 @@ import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { addDays, dayOf } from '../service/src/time.ts';
 import { ACCOUNT, CHANNELS, HOTEL, buildLargeHotel } from './large-hotel.mjs';
+import { kb, median } from './helpers.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CHANGE_RUNS = Number(process.env.BENCH_CHANGE_RUNS ?? 3);
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 const ms = (x) => `${x.toFixed(1)} ms`;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 function priceBody(plans, startDate, endDate, bump) {
   const rooms = new Map();

@@ -6,75 +6,32 @@
 //   BENCH_RUNS=7 npm run bench
 //   BENCH_FILES=1 npm run bench   (also lists the files of each first load with their sizes)
 //   APP_DIR=/elsewhere/dist npm run bench   (measures another build, e.g. of an earlier commit)
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { benchCharts, buildChartFloor } from './chart.mjs';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  SLOW_4G,
+  buildVuePage,
+  ensureAppBuilt,
+  findChromium,
+  kb,
+  median,
+  root,
+  serveFolder,
+} from './helpers.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 // APP_DIR measures another build of the app, e.g. one of an earlier commit.
 const appDist = process.env.APP_DIR ? resolve(process.env.APP_DIR) : join(root, 'app/dist');
 const floorDist = join(root, 'bench/.floor-dist');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const password = 'bench-Demo-pass-1';
-
-// Slow 4G as the common lab profile defines it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-const SLOW_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  throw new Error('no Chromium on PATH or in CHROME_PATH');
-}
-
-async function buildFloor() {
-  const { build } = await import('vite');
-  const vue = (await import('@vitejs/plugin-vue')).default;
-  await build({
-    root: join(root, 'bench/floor'),
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: floorDist, emptyOutDir: true, target: 'es2020' },
-  });
-}
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-
-/** Serves a built folder gzipped, as a production web server would. */
-function serveFolder(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    const body = readFileSync(file);
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-encoding': 'gzip',
-    });
-    res.end(gzipSync(body));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 function freePort() {
   return new Promise((resolve) => {
@@ -118,21 +75,13 @@ async function startService() {
   };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-
 /**
  * The JS and CSS a page had loaded by the frame in which `shown` first held, each gzipped: what the
  * first load costs. Files that arrive later (the screens beneath, fonts) were not waited for.
  */
 async function firstLoad(browser, url, ready, shown, prepare) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   const page = await context.newPage();
   if (prepare) await prepare(page);
@@ -186,9 +135,7 @@ async function firstLoad(browser, url, ready, shown, prepare) {
  */
 async function timeToUsable(browser, url, ready, shown) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
   });
   return drawnUnderThrottling(context, await context.newPage(), url, ready, shown);
 }
@@ -208,7 +155,7 @@ async function drawnUnderThrottling(context, page, url, ready, shown) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
   await page.goto(url, { waitUntil: 'commit' });
   await ready(page);
   await page.waitForFunction(() => window.__drawnAt !== undefined);
@@ -224,9 +171,7 @@ async function drawnUnderThrottling(context, page, url, ready, shown) {
  */
 async function repeatVisit(browser, url, ready, shown) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE,
     serviceWorkers: 'allow',
   });
   const page = await context.newPage();
@@ -355,15 +300,12 @@ const homeSettled = async (page) => {
 const floorSettled = floorReady;
 
 async function main() {
-  if (!existsSync(join(appDist, 'index.html'))) {
-    const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) process.exit(built.status ?? 1);
-  }
-  await buildFloor();
+  ensureAppBuilt(appDist);
+  await buildVuePage('bench/floor', floorDist);
   await buildChartFloor(root, join(root, 'bench/chart-floor/dist'));
-  const floor = await serveFolder(floorDist);
+  const floor = await serveFolder(floorDist, { gzip: true });
   const floorUrl = `http://127.0.0.1:${floor.address().port}/`;
-  const chartFloor = await serveFolder(join(root, 'bench/chart-floor/dist'));
+  const chartFloor = await serveFolder(join(root, 'bench/chart-floor/dist'), { gzip: true });
   const service = await startService();
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -2,9 +2,12 @@
 // a failed operation again.
 import type { Envelope } from './common.ts';
 
-export type OperationKind = '房态' | '房价';
-export type OperationStatusFilter = '全部状态' | '成功' | '失败' | '审核中';
-export type OperationDealerFilter = '全部渠道' | '携程' | '美团' | '飞猪';
+export const OPERATION_KINDS = ['房态', '房价'] as const;
+export type OperationKind = (typeof OPERATION_KINDS)[number];
+export const OPERATION_STATUS_FILTERS = ['全部状态', '成功', '失败', '审核中'] as const;
+export type OperationStatusFilter = (typeof OPERATION_STATUS_FILTERS)[number];
+export const OPERATION_DEALER_FILTERS = ['全部渠道', '携程', '美团', '飞猪'] as const;
+export type OperationDealerFilter = (typeof OPERATION_DEALER_FILTERS)[number];
 
 /** GET /otaAppValence/operationLog: the whole list for the filters, no paging. */
 export interface GetOperationLogRequest {
@@ -46,8 +49,15 @@ export interface GetOperationLogDetailRequest {
   channelCode: string;
 }
 
-export type ReviewStatus =
-  '成功' | '审核中' | '保留房关房失败' | '房型匹配错误' | '任务超时' | '配置错误' | '失败';
+/** The reasons a channel gives for a failed item; any other reason reads as plain "失败". */
+export const FAILURE_REVIEW_STATUSES = [
+  '保留房关房失败',
+  '房型匹配错误',
+  '任务超时',
+  '配置错误',
+  '失败',
+] as const;
+export type ReviewStatus = '成功' | '审核中' | (typeof FAILURE_REVIEW_STATUSES)[number];
 
 /** One room and rate plan that the operation touched. */
 export interface OperationRoomRow {

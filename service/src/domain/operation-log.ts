@@ -5,6 +5,14 @@
 // A room is one rate plan of the change. The engine keeps an item per rate plan and day; a room's
 // outcome is 失败 when any of its days failed, else 审核中 while any is open, else 成功. Counts are
 // always taken from the items as they stand, so what a channel settles later shows at once.
+import {
+  FAILURE_REVIEW_STATUSES,
+  type OperationDealerFilter,
+  type OperationKind,
+  type OperationLogEntry,
+  type OperationRoomRow,
+  type OperationStatusFilter,
+} from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
@@ -17,39 +25,17 @@ import {
   type RecordResult,
 } from './operations.ts';
 
-export const OPERATION_KINDS = ['房态', '房价'] as const;
-export type OperationKind = (typeof OPERATION_KINDS)[number];
-export const STATUS_FILTERS = ['全部状态', '成功', '失败', '审核中'] as const;
-export type StatusFilter = (typeof STATUS_FILTERS)[number];
-export const DEALER_FILTERS = ['全部渠道', '携程', '美团', '飞猪'] as const;
-export type DealerFilter = (typeof DEALER_FILTERS)[number];
-
-/** The reasons a channel gives for a failed item; any other reason reads as plain "失败". */
-export const FAILURE_TEXTS = ['保留房关房失败', '房型匹配错误', '任务超时', '配置错误', '失败'] as const;
-
 export interface LogFilter {
   kind: OperationKind;
   /** An entry is listed when at least one of its items has this outcome. */
-  status: StatusFilter;
-  dealer: DealerFilter;
+  status: OperationStatusFilter;
+  dealer: OperationDealerFilter;
   /** First and last day of submission, both included. */
   from: string;
   to: string;
 }
 
-export interface LogEntry {
-  transCode: string;
-  channelCode: string;
-  channelName: string;
-  transName: OperationKind;
-  date: string;
-  otaMatName: string;
-  crtName: string;
-  crtTime: string;
-  biComment: string;
-  successQty: number;
-  errorQty: number;
-  underReviewQty: number;
+export interface LogEntry extends OperationLogEntry {
   /** 1 while the failed items of the operation have not been sent again. */
   again: number;
 }
@@ -117,20 +103,8 @@ export function operationLog(db: DB, hotelId: number, filter: LogFilter): LogEnt
 }
 
 /** One room and rate plan of an entry, with what it was before the change and what it was set to. */
-export interface LogRoomRow {
-  pmsMatName: string;
-  otaMatName: string;
-  rpName: string;
+export interface LogRoomRow extends OperationRoomRow {
   reviewStatus: string;
-  tdQty: number | string;
-  price?: number;
-  commissionRate?: number;
-  choosePriceType?: string;
-  transFormResults?: string;
-  amount?: number;
-  roomStatus?: number | string;
-  limited?: string;
-  comment: string;
   /** Price or status before the change, '' when not known. */
   beforeValue: string;
   /** Price or status the change set, '' when not known. */
@@ -242,7 +216,7 @@ function roomRow(days: ItemRow[], transName: string): LogRoomRow & { outcome: st
 export function reviewStatusOf(result: string, reviewStatus: string, message: string): string {
   if (result !== '失败') return result;
   // The channel's own word first; records that kept only the class name the reason in the message.
-  const reasons = FAILURE_TEXTS as readonly string[];
+  const reasons: readonly string[] = FAILURE_REVIEW_STATUSES;
   if (reviewStatus !== '失败' && reasons.includes(reviewStatus)) return reviewStatus;
   return reasons.includes(message) ? message : '失败';
 }

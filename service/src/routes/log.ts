@@ -4,16 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import {
-  DEALER_FILTERS,
+  OPERATION_DEALER_FILTERS,
   OPERATION_KINDS,
-  STATUS_FILTERS,
-  operationLog,
-  operationLogRecord,
-  startFailedAgain,
-  type DealerFilter,
+  OPERATION_STATUS_FILTERS,
+  type OperationDealerFilter,
   type OperationKind,
-  type StatusFilter,
-} from '../domain/operation-log.ts';
+  type OperationStatusFilter,
+} from '@tovira/contract';
+import { operationLog, operationLogRecord, startFailedAgain } from '../domain/operation-log.ts';
 import { parseDay } from '../time.ts';
 import { REFUSALS } from './refusals.ts';
 
@@ -28,8 +26,8 @@ const operationLogSchema = {
     additionalProperties: false,
     properties: {
       type: { type: 'string', enum: [...OPERATION_KINDS] },
-      status: { type: 'string', enum: [...STATUS_FILTERS] },
-      dealer: { type: 'string', enum: [...DEALER_FILTERS] },
+      status: { type: 'string', enum: [...OPERATION_STATUS_FILTERS] },
+      dealer: { type: 'string', enum: [...OPERATION_DEALER_FILTERS] },
       date: { type: 'string', pattern: `^${DAY}(_${DAY})?$` },
     },
   },
@@ -72,7 +70,14 @@ export function dayRange(date: string): { from: string; to: string } | undefined
 export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   route<
     'getOperationLog',
-    { Querystring: { type: OperationKind; status: StatusFilter; dealer: DealerFilter; date: string } }
+    {
+      Querystring: {
+        type: OperationKind;
+        status: OperationStatusFilter;
+        dealer: OperationDealerFilter;
+        date: string;
+      };
+    }
   >(app, 'getOperationLog', { schema: operationLogSchema, attachValidation: true }, async (request) => {
     if (request.validationError) return refuse(REFUSALS.operationLogQuery);
     const range = dayRange(request.query.date);

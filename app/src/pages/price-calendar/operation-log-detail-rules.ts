@@ -1,5 +1,6 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
+import { FAILURE_REVIEW_STATUSES, type OperationRecord } from '@tovira/contract';
 import { formatAmount } from '@/utils/util';
 import type { LoadType } from '@/libs/failure';
 import { isRecord, recordsOf } from '@/libs/read';
@@ -27,18 +28,9 @@ export interface RoomRowView {
   afterValue: string;
 }
 
-export interface DetailView {
-  transCode: string;
+export interface DetailView extends Omit<Required<OperationRecord>, 'transName' | 'channelCode' | 'detail'> {
+  /** As the answer gives it, whatever the kind. */
   transName: string;
-  successQty: number;
-  errorQty: number;
-  underReviewQty: number;
-  date: string;
-  crtTime: string;
-  crtName: string;
-  biComment: string;
-  channelName: string;
-  again: number;
   detail: RoomRowView[];
 }
 
@@ -117,7 +109,7 @@ export function titleOf(transName: string): string {
   return `修改${transName}详情`;
 }
 
-const FAILURE_TEXTS = ['保留房关房失败', '房型匹配错误', '任务超时', '配置错误', '失败'];
+const FAILURE_TEXTS: readonly string[] = FAILURE_REVIEW_STATUSES;
 
 export function reviewMark(reviewStatus: string): { text: string; color: string } | undefined {
   if (reviewStatus === '成功') return { text: '审核成功', color: '#27b148' };

@@ -1,16 +1,18 @@
 // Rules of the operation log screen: its filters and the request they make, reading the service's
 // list, the short room type name, the outcome counts and the date label of a card.
-import type {
-  GetOperationLogRequest,
-  OperationDealerFilter,
-  OperationKind,
-  OperationStatusFilter,
+import {
+  OPERATION_DEALER_FILTERS,
+  OPERATION_KINDS,
+  OPERATION_STATUS_FILTERS,
+  type GetOperationLogRequest,
+  type OperationKind,
+  type OperationLogEntry,
 } from '@tovira/contract';
 import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
 
-export const OPERATION_KINDS: readonly OperationKind[] = ['房态', '房价'];
-export const OPERATION_STATUSES: readonly OperationStatusFilter[] = ['全部状态', '成功', '失败', '审核中'];
-export const DEALERS: readonly OperationDealerFilter[] = ['全部渠道', '携程', '美团', '飞猪'];
+export { OPERATION_KINDS };
+export const OPERATION_STATUSES = OPERATION_STATUS_FILTERS;
+export const DEALERS = OPERATION_DEALER_FILTERS;
 
 export const EMPTY_TEXT = '暂无相关数据';
 export const SWITCH_FAILED_TEXT = '酒店切换失败';
@@ -35,20 +37,9 @@ export function logRequestOf(filters: LogFilters): GetOperationLogRequest {
 }
 
 /** A log entry as the card shows it; every member read defensively from the answer. */
-export interface LogEntryView {
-  transCode: string;
-  channelCode: string;
-  channelName: string;
+export interface LogEntryView extends Omit<Required<OperationLogEntry>, 'transName'> {
+  /** As the answer gives it, whatever the kind. */
   transName: string;
-  date: string;
-  otaMatName: string;
-  crtName: string;
-  crtTime: string;
-  biComment: string;
-  successQty: number;
-  errorQty: number;
-  underReviewQty: number;
-  again: number;
 }
 
 export const text = textOf;

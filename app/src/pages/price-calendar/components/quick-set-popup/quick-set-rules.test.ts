@@ -123,6 +123,8 @@ describe('price coupling', () => {
     ['120', 0.2, 0, 150],
     ['85', 0.15, 0, 100],
     ['10.5', 0.3, 0, 15],
+    // 22.54 / 0.92 is 24.5 exactly, though floating point makes it 24.4999…: halves go up.
+    ['22.54', 0.08, 0, 25],
     ['', 0.2, 40, 0],
     // At 100 % and above no sale price gives the floor price: the sale price stays.
     ['50', 1, 80, 80],

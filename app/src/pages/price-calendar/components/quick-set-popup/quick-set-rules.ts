@@ -1,5 +1,5 @@
 // The quick set popup's rules: what opening it on a cell presets, how typed prices couple through
-// the commission rate, and the two change bodies it hands the grid to send. They are the bodies the
+// the commission rate (the coupling of the edit screen's tree, in the popup's field names), and the two change bodies it hands the grid to send. They are the bodies the
 // edit screen sends, narrowed to one rate plan and one day or range.
 import type {
   GetOtaRoomPriceInfoRequest,
@@ -11,6 +11,7 @@ import type {
 } from '@tovira/contract';
 import { numberOf } from '@/libs/read';
 import { labelInitials, listOf, textOf, type ChannelRowData } from '../price-calendar-table/grid-rules';
+import { onFloorTyped, onSaleTyped } from '../select-tree/price-rules';
 
 export const OPERATION_STATUSES: readonly QuantityApplication[] = ['不变', '设置为'];
 
@@ -165,10 +166,6 @@ export function pricesOf(
   };
 }
 
-function round2(n: number): number {
-  return Math.round((n + Number.EPSILON) * 100) / 100;
-}
-
 function rateOf(commissionRate: unknown): number {
   return numberOr0(commissionRate);
 }
@@ -183,8 +180,8 @@ export function saleTyped(
   typed: unknown,
   commissionRate: unknown,
 ): { salesAmount: number; lowestPrice: number } {
-  const salesAmount = Math.trunc(numberOr0(typed));
-  return { salesAmount, lowestPrice: round2(salesAmount * (1 - rateOf(commissionRate))) };
+  const { sale, floor } = onSaleTyped(typed, commissionRate);
+  return { salesAmount: sale, lowestPrice: floor };
 }
 
 /**
@@ -196,10 +193,9 @@ export function floorTyped(
   commissionRate: unknown,
   salesAmount: number,
 ): { salesAmount: number; lowestPrice: number | string } {
-  const keep = 1 - rateOf(commissionRate);
   const lowestPrice = typeof typed === 'number' || typeof typed === 'string' ? typed : '';
-  if (keep <= 0) return { salesAmount, lowestPrice };
-  return { salesAmount: Math.round(numberOr0(typed) / keep), lowestPrice };
+  const { sale } = onFloorTyped(String(lowestPrice), commissionRate, salesAmount);
+  return { salesAmount: sale, lowestPrice };
 }
 
 export function showsReservedWarning(

@@ -56,7 +56,11 @@ export function onSaleTyped(typed: unknown, rate: unknown): { sale: number; floo
  * A typed floor price stays as typed; the sale price follows, rounded to a whole number (halves
  * up). At a rate of 1 or more the sale price keeps what it held.
  */
-export function onFloorTyped(typed: string, rate: unknown, sale: number | string): PricePair {
+export function onFloorTyped<Sale extends number | string>(
+  typed: string,
+  rate: unknown,
+  sale: Sale,
+): { floor: string; sale: Sale | number } {
   const derived = saleFromFloor(numberOf(typed), rate, 0);
   return { floor: typed, sale: derived === undefined ? sale : derived };
 }
