@@ -23,3 +23,14 @@ export async function animationsDone(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/**
+ * Scrolls the window to the end of its content at once, as one scroll. A wheel turn would scroll
+ * smoothly over several frames and, on a slow machine, could still be moving when a further page
+ * has grown the list, reaching the new end too and asking for one more page.
+ */
+export async function scrollToEnd(page: Page): Promise<void> {
+  // A screen still sliding in takes no bottom; the scroll waits until it stands.
+  await animationsDone(page);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+}

@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signInByStorage, test, type ServiceHandle } from '../fixtures/index.ts';
 import { createOrder, noticeIsRead } from '../helpers/push.ts';
+import { scrollToEnd } from '../helpers/settle.ts';
 
 function addNotice(
   service: ServiceHandle,
@@ -37,7 +38,7 @@ const items = (page: Page) => page.locator('.message-item');
 const tabBadge = (page: Page) => page.locator('.van-tabbar-item', { hasText: '消息' }).locator('.van-badge');
 
 async function scrollToBottom(page: Page): Promise<void> {
-  await page.mouse.wheel(0, 20000);
+  await scrollToEnd(page);
 }
 
 test('counts, paging, opening messages and clearing all', async ({ page, service }) => {

@@ -2,7 +2,7 @@
 // table, a remark whose markup formats but never runs, the 接单 bar, confirming back to a list
 // reloaded from its first page, and a failing load.
 import type { Page, Request } from '@playwright/test';
-import { settled } from '../helpers/settle.ts';
+import { scrollToEnd, settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -187,8 +187,7 @@ test('confirming in the detail goes back to the list reloaded from page 1 with a
   await openOrderList(page);
   await expect(list(page).getByTestId('order-backlog')).toHaveText(String(pending.length));
   for (const wanted of [20, 30]) {
-    await list(page).getByTestId('order-end-line').scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 20000);
+    await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(Math.min(wanted, pending.length));
   }
   const target = pending[Math.min(29, pending.length - 1)];

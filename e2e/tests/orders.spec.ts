@@ -2,7 +2,7 @@
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
 import type { Page, Request } from '@playwright/test';
-import { animationsDone, settled } from '../helpers/settle.ts';
+import { animationsDone, scrollToEnd, settled } from '../helpers/settle.ts';
 import {
   test,
   expect,
@@ -56,8 +56,7 @@ async function openOrderList(page: Page): Promise<void> {
 }
 
 async function scrollToBottom(page: Page): Promise<void> {
-  await list(page).getByTestId('order-end-line').scrollIntoViewIfNeeded();
-  await page.mouse.wheel(0, 20000);
+  await scrollToEnd(page);
 }
 
 test('scopes, dealer tags and paging show what the service lists', async ({ page, service }) => {
