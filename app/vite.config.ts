@@ -46,6 +46,11 @@ function rpxInTemplates(): VitePlugin {
   };
 }
 
+// `vite build --logLevel warn` (npm start) reaches the worker's own build through this.
+const logLevelAt = process.argv.indexOf('--logLevel');
+const viteLogLevel = (logLevelAt > 0 ? process.argv[logLevelAt + 1] : undefined) as
+  'info' | 'warn' | 'error' | 'silent' | undefined;
+
 export default defineConfig({
   plugins: [
     rpxInTemplates(),
@@ -65,6 +70,18 @@ export default defineConfig({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // The worker is built by a Vite build of its own: it follows the app's log level, and its
+      // single file is asked for without code splitting in the bundler's current words.
+      integration: {
+        configureCustomSWViteBuild(inline) {
+          inline.logLevel = viteLogLevel;
+          const output = inline.build?.rollupOptions?.output;
+          if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+            delete output.inlineDynamicImports;
+            Object.assign(output, { codeSplitting: false });
+          }
+        },
+      },
       manifestFilename: 'manifest.webmanifest',
       // The icons are among the build's files already (public/), listed once.
       includeManifestIcons: false,
