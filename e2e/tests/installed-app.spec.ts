@@ -2,7 +2,7 @@
 // network is gone, notices go through its service worker and a tap on one opens its screen, a
 // newer build is taken up whole by the update flow, and sign-out leaves no answer of the service
 // in any cache.
-import type { BrowserContext, Page, Worker } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Worker } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,28 @@ async function workerControls(page: Page): Promise<void> {
 /** Whether a newer build's worker waits to take over. */
 function updateWaits(page: Page): Promise<boolean> {
   return page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+}
+
+/**
+ * A signed-in page whose notices are granted and whose worker controls it, its push socket ready:
+ * the phone on which a notice goes through the worker.
+ */
+async function signedInWithNotices(
+  browser: Browser,
+  service: ServiceHandle,
+): Promise<{ context: BrowserContext; page: Page; hotelId: number }> {
+  const context = await browser.newContext({
+    baseURL: service.baseURL,
+    permissions: ['notifications'],
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await workerControls(page);
+  await waitForPushReady(service);
+  const hotelId = await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? '0') as number);
+  return { context, page, hotelId };
 }
 
 /** The app's service worker as Playwright sees it. */
@@ -161,17 +183,7 @@ test('a notice is shown through the worker, so that it stays tappable in the bac
   browser,
   service,
 }) => {
-  const context = await browser.newContext({
-    baseURL: service.baseURL,
-    permissions: ['notifications'],
-    serviceWorkers: 'allow',
-  });
-  const page = await context.newPage();
-  await signInByStorage(page, service);
-  await page.goto('/');
-  await workerControls(page);
-  await waitForPushReady(service);
-  const hotelId = await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? '0') as number);
+  const { context, page, hotelId } = await signedInWithNotices(browser, service);
 
   // The notice is the worker's, not the page's: it stays in the phone's list and can be tapped
   // while the page is hidden or gone. (Headless Chromium keeps every tab visible, so the page
@@ -230,17 +242,7 @@ test('signing out leaves no answer of the service in any cache, and no notice of
   browser,
   service,
 }) => {
-  const context = await browser.newContext({
-    baseURL: service.baseURL,
-    permissions: ['notifications'],
-    serviceWorkers: 'allow',
-  });
-  const page = await context.newPage();
-  await signInByStorage(page, service);
-  await page.goto('/');
-  await workerControls(page);
-  await waitForPushReady(service);
-  const hotelId = await page.evaluate(() => JSON.parse(localStorage.getItem('entityId') ?? '0') as number);
+  const { context, page, hotelId } = await signedInWithNotices(browser, service);
   createOrder(service, hotelId);
   const worker = await appWorker(context);
   const noticeCount = () =>
