@@ -73,6 +73,12 @@ import type {
   StartPriceTrendAnalysisAnswer,
   StartPriceTrendAnalysisRequest,
 } from './product.ts';
+import type {
+  UndoOperationAnswer,
+  UndoOperationRequest,
+  UndoPreviewAnswer,
+  UndoPreviewRequest,
+} from './live.ts';
 
 export type OperationMethod = 'GET' | 'POST';
 
@@ -120,6 +126,9 @@ export const OPERATIONS = {
   getOperationLog: { method: 'GET', path: '/otaAppValence/operationLog' },
   getOperationLogDetail: { method: 'GET', path: '/otaAppValence/operationLogDetail' },
   failedToInitiateAgain: { method: 'GET', path: '/otaAppValence/failedToInitiateAgain' },
+  // beyond the catalogue: undoing an operation from its detail
+  undoPreview: { method: 'GET', path: '/otaAppValence/undoPreview' },
+  undoOperation: { method: 'POST', path: '/otaAppValence/undoOperation' },
   // competitiveness
   getHotelBidding: { method: 'GET', path: '/formAPI/getHotelBidding' },
   startPriceTrendAnalysis: { method: 'GET', path: '/otaProductCompetitiveness/startPriceTrendAnalysis' },
@@ -165,6 +174,8 @@ export interface OperationTypes {
   getOperationLog: { request: GetOperationLogRequest; answer: GetOperationLogAnswer };
   getOperationLogDetail: { request: GetOperationLogDetailRequest; answer: GetOperationLogDetailAnswer };
   failedToInitiateAgain: { request: FailedToInitiateAgainRequest; answer: FailedToInitiateAgainAnswer };
+  undoPreview: { request: UndoPreviewRequest; answer: UndoPreviewAnswer };
+  undoOperation: { request: UndoOperationRequest; answer: UndoOperationAnswer };
   getHotelBidding: { request: GetHotelBiddingRequest; answer: GetHotelBiddingAnswer };
   startPriceTrendAnalysis: { request: StartPriceTrendAnalysisRequest; answer: StartPriceTrendAnalysisAnswer };
   competitivenessAcquisition: { request: NoParams; answer: CompetitivenessAcquisitionAnswer };

@@ -18,6 +18,14 @@ import type { Valence } from '../domain/valence.ts';
 
 /** Raised on ctx.events once an operation is stored; the engine wakes up for it. */
 export const OPERATION_RECORDED = 'operation-recorded';
+/** Raised on ctx.events with the ids of the items a batch ended, once they are stored. */
+export const ITEMS_SETTLED = 'items-settled';
+/** Raised on ctx.events with the rate plan days a channel's extranet changed, once they are stored. */
+export const DAYS_CHANGED = 'days-changed';
+export interface ChangedDays {
+  hotelId: number;
+  cells: { ratePlanId: number; day: string }[];
+}
 export const PRICE_TYPE_SOUND = 'priceType';
 
 /** How long each channel takes to answer (ms, before the pace setting): 携程 quickest, 飞猪 slowest. */
@@ -327,6 +335,7 @@ export function createChannelEngine(ctx: ServiceContext) {
     const items = due.all(nowMs, BATCH) as OpenItem[];
     if (items.length === 0) return 0;
     const at = dateTimeOf(ctx.now());
+    const ended: number[] = [];
     const notices = db.transaction((): NoticeInput[] => {
       const touched = new Set<number>();
       const hotels = new Set<number>();
@@ -357,11 +366,13 @@ export function createChannelEngine(ctx: ServiceContext) {
           settle.run('失败', FAILURES.unreadable.review, FAILURES.unreadable.message, at, item.id);
         }
         touched.add(item.operation_id);
+        ended.push(item.id);
       }
       for (const hotelId of hotels) touchHotel.run(at, hotelId);
       return [...touched].flatMap((operationId) => finishIfDone(operationId, at));
     })();
     // Devices hear of the outcome only once it is stored: a tap at once finds it.
+    if (ended.length > 0) ctx.events.emit(ITEMS_SETTLED, ended);
     for (const notice of notices) pushNotice(ctx, notice);
     return items.length;
   }
@@ -437,7 +448,8 @@ export function createAcquisition(ctx: ServiceContext, valence: Valence) {
     const now = ctx.now();
     const at = dateTimeOf(now);
     const today = dayOf(now);
-    return db.transaction((): string[] => {
+    const cells: ChangedDays['cells'] = [];
+    const lines = db.transaction((): string[] => {
       const round = (rounds.get(hotelId) as { n: number }).n;
       record.run(hotelId, at, at);
       valence.touch(hotelId, at);
@@ -470,9 +482,12 @@ export function createAcquisition(ctx: ServiceContext, valence: Valence) {
           setRooms.run(rooms, plan.ratePlanId, day);
           changes.push(`${where} 房量 ${row.room_bal} → ${rooms}`);
         }
+        cells.push({ ratePlanId: plan.ratePlanId, day });
       }
       return changes;
     })();
+    if (cells.length > 0) ctx.events.emit(DAYS_CHANGED, { hotelId, cells } satisfies ChangedDays);
+    return lines;
   };
 }
 
