@@ -29,7 +29,8 @@ export function registerLivePush(app: FastifyInstance, ctx: ServiceContext): voi
   const onRecorded = guarded('live pending frame failed', (transCode: string) => {
     const cells = operationCells(ctx.db, transCode);
     if (!cells || cells.ratePlans.length === 0) return;
-    send({ type: 'valence', hotelId: cells.hotelId, transCode, pending: cells });
+    const { hotelId, ratePlans, days } = cells;
+    send({ type: 'valence', hotelId, transCode, pending: { ratePlans, days } });
   });
 
   const onSettled = guarded('live settled frame failed', (itemIds: number[]) => {
