@@ -4,16 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { digest } from '../auth/secrets.ts';
 import { addDays, dayOf } from '../time.ts';
-import {
-  FIRST,
-  PRICE,
-  SECOND,
-  openDevice,
-  signedInDevice,
-  startWorld,
-  type Device,
-  type World,
-} from './testing.ts';
+import { FIRST, SECOND, openDevice, signedInDevice, startWorld, type Device, type World } from './testing.ts';
 
 let world: World;
 let url: string;
