@@ -46,6 +46,16 @@ export interface ValenceFrame {
   settled?: LiveSettledDay[];
 }
 
+/** GET /otaAppValence/livePending: the hotel's rate plan days whose change is in flight now. */
+export interface LivePendingRatePlan extends LiveRatePlan {
+  transCode: string;
+  days: string[];
+}
+
+export interface GetLivePendingAnswer extends Envelope {
+  data: { pending: LivePendingRatePlan[] };
+}
+
 /** GET /otaAppValence/undoPreview: what undoing the operation would put back, and what it leaves out. */
 export interface UndoPreviewRequest {
   transCode: string;

@@ -74,6 +74,7 @@ import type {
   StartPriceTrendAnalysisRequest,
 } from './product.ts';
 import type {
+  GetLivePendingAnswer,
   UndoOperationAnswer,
   UndoOperationRequest,
   UndoPreviewAnswer,
@@ -126,7 +127,8 @@ export const OPERATIONS = {
   getOperationLog: { method: 'GET', path: '/otaAppValence/operationLog' },
   getOperationLogDetail: { method: 'GET', path: '/otaAppValence/operationLogDetail' },
   failedToInitiateAgain: { method: 'GET', path: '/otaAppValence/failedToInitiateAgain' },
-  // beyond the catalogue: undoing an operation from its detail
+  // beyond the catalogue: the live calendar's days in flight, undoing an operation from its detail
+  getLivePending: { method: 'GET', path: '/otaAppValence/livePending' },
   undoPreview: { method: 'GET', path: '/otaAppValence/undoPreview' },
   undoOperation: { method: 'POST', path: '/otaAppValence/undoOperation' },
   // competitiveness
@@ -174,6 +176,7 @@ export interface OperationTypes {
   getOperationLog: { request: GetOperationLogRequest; answer: GetOperationLogAnswer };
   getOperationLogDetail: { request: GetOperationLogDetailRequest; answer: GetOperationLogDetailAnswer };
   failedToInitiateAgain: { request: FailedToInitiateAgainRequest; answer: FailedToInitiateAgainAnswer };
+  getLivePending: { request: NoParams; answer: GetLivePendingAnswer };
   undoPreview: { request: UndoPreviewRequest; answer: UndoPreviewAnswer };
   undoOperation: { request: UndoOperationRequest; answer: UndoOperationAnswer };
   getHotelBidding: { request: GetHotelBiddingRequest; answer: GetHotelBiddingAnswer };

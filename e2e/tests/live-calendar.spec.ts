@@ -181,6 +181,40 @@ test.describe('channels slow enough that a change is seen in flight', () => {
   });
 });
 
+test.describe('channels slow enough that a change is seen in flight, the other phone without its push socket', () => {
+  test.use({ channels: { CHANNEL_PACE: '6', CHANNEL_OUTCOMES: 'success' } });
+  test('the other phone learns of the change and its outcome from the service and the log', async ({
+    browser,
+    page,
+    service,
+  }) => {
+    const other = await secondPhone(browser, service);
+    try {
+      // The push gateway never answers this phone: no frame reaches it.
+      await other.page.routeWebSocket(/\/push\/socket/, () => undefined);
+      await signInByStorage(page, service);
+      await openCalendarFromHome(other.page);
+      const at = await openDay(other.page, service);
+      const plan = at.row.rpList[at.rp]!;
+      const watched = ratePlanCells(await expandRoom(other.page, at.matName), at.channel, at.rp).nth(at.d);
+      await expect(watched).toContainText(`¥${plan.date[at.d]!.price}`);
+      await page.goto('/');
+      const day = at.row.otaRoomType[at.d]!.time;
+      const price = plan.date[at.d]!.price + 23;
+      const transCode = await changePrice(page, service, at, day, day, price);
+      const logAsked = other.page.waitForRequest(
+        (r) => r.url().includes('/otaAppValence/operationLogDetail') && r.url().includes(transCode),
+      );
+      await expect(watched.getByTestId('cell-pending')).toHaveText('处理中', SLOW);
+      await logAsked;
+      await expect(watched).toContainText(`¥${price}`, SLOW);
+      await expect(watched.getByTestId('cell-pending')).toHaveCount(0);
+    } finally {
+      await other.context.close();
+    }
+  });
+});
+
 test.describe('channels that refuse every change', () => {
   test.use({ channels: { CHANNEL_PACE: '1', CHANNEL_OUTCOMES: 'failure' } });
   test('a failed item’s mark on the calendar opens its operation’s detail', async ({

@@ -17,7 +17,7 @@ import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerPriceRoutes } from './routes/price.ts';
 import { registerProductRoutes } from './routes/product.ts';
 import { registerLogRoutes } from './routes/log.ts';
-import { registerUndoRoutes } from './routes/undo.ts';
+import { registerLiveRoutes } from './routes/live.ts';
 import { registerLivePush } from './push/live.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
@@ -78,7 +78,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerPriceRoutes(api, ctx);
       await registerProductRoutes(api, ctx);
       await registerLogRoutes(api, ctx);
-      await registerUndoRoutes(api, ctx);
+      await registerLiveRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

@@ -1,7 +1,7 @@
 // What the live calendar tells the devices: the rate plan days an operation has in flight, and the
 // values of days whose items ended or that a channel's extranet changed, read as they stand once
 // the change is stored (the same fields openRoomType sends for a day).
-import type { LiveDayValues, LiveRatePlan, LiveSettledDay } from '@tovira/contract';
+import type { LiveDayValues, LivePendingRatePlan, LiveRatePlan, LiveSettledDay } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
@@ -108,4 +108,30 @@ export function currentDays(
     const { channelCode, otaMatCode, rpCode } = row;
     return [{ channelCode, otaMatCode, rpCode, day, result: '成功' as const, values: valuesOf(row) }];
   });
+}
+
+const OPEN_SQL = `
+  SELECT o.trans_code AS transCode, i.channel_code AS channelCode, i.ota_mat_code AS otaMatCode,
+         i.rp_code AS rpCode, i.day
+  FROM operations o JOIN operation_items i ON i.operation_id = o.id
+  WHERE o.hotel_id = ? AND o.finished_at IS NULL AND i.settled_at IS NULL AND i.day IS NOT NULL
+  ORDER BY i.id`;
+
+/** The hotel's rate plans with the days whose change is still open, per operation. */
+export function pendingDays(db: DB, hotelId: number): LivePendingRatePlan[] {
+  const plans = new Map<string, LivePendingRatePlan>();
+  for (const row of prepared(db, OPEN_SQL).all(hotelId) as (LiveRatePlan & {
+    transCode: string;
+    day: string;
+  })[]) {
+    const key = `${row.transCode}|${row.channelCode}|${row.otaMatCode}|${row.rpCode}`;
+    let plan = plans.get(key);
+    if (!plan) {
+      const { transCode, channelCode, otaMatCode, rpCode } = row;
+      plan = { transCode, channelCode, otaMatCode, rpCode, days: [] };
+      plans.set(key, plan);
+    }
+    plan.days.push(row.day);
+  }
+  return [...plans.values()];
 }

@@ -10,6 +10,7 @@
 import { shallowRef, triggerRef } from 'vue';
 import type { LiveRatePlan, LiveSettledDay } from '@tovira/contract';
 import { getOperationLogDetail } from '@/api/log';
+import { getLivePending } from '@/api/live';
 import { isConnected, onLiveFrame } from '@/platform/push';
 import { isRecord, recordsOf, textOf } from '@/libs/read';
 import { useBaseStore } from '@/store/modules/base';
@@ -67,6 +68,7 @@ function markPending(
   pending: { ratePlans: readonly LiveRatePlan[]; days: readonly string[] },
 ): void {
   if (!forHotel(hotelId) || transCode === '') return;
+  let added = false;
   for (const plan of pending.ratePlans) {
     for (const day of pending.days) {
       const key = cellKey(plan.channelCode, plan.otaMatCode, plan.rpCode, day);
@@ -74,10 +76,11 @@ function markPending(
       const known = marks.get(key);
       if (known?.transCode === transCode) continue;
       marks.set(key, { state: 'pending', transCode, channelCode: plan.channelCode });
+      added = true;
     }
   }
   lastHeard.set(transCode, Date.now());
-  changed();
+  if (added) changed();
 }
 
 function settle(transCode: string, settled: readonly LiveSettledDay[]): void {
@@ -135,6 +138,42 @@ export function attachCalendar(options: {
   };
 }
 
+/**
+ * Asks the service which days are in flight, after the calendar loaded: a change sent from another
+ * phone before this one opened the calendar shows in flight too, and marks of changes that ended
+ * while no frame came (the rows just loaded hold their outcome) are dropped.
+ */
+export async function refreshPending(afterLoad = true): Promise<void> {
+  const hotel = currentHotel();
+  const asked = Date.now();
+  let answer;
+  try {
+    answer = await getLivePending();
+  } catch {
+    return;
+  }
+  if (currentHotel() !== hotel || !forHotel(hotel)) return;
+  const listed = recordsOf(isRecord(answer?.data) ? answer.data.pending : undefined);
+  const open = new Set(listed.map((entry) => textOf(entry.transCode)));
+  let dropped = false;
+  for (const [key, mark] of afterLoad ? marks : []) {
+    if (mark.state !== 'pending' || open.has(mark.transCode)) continue;
+    if ((lastHeard.get(mark.transCode) ?? 0) < asked) dropped = marks.delete(key) || dropped;
+  }
+  for (const entry of listed) {
+    const days = Array.isArray(entry.days)
+      ? entry.days.filter((d): d is string => typeof d === 'string')
+      : [];
+    const plan = {
+      channelCode: textOf(entry.channelCode),
+      otaMatCode: textOf(entry.otaMatCode),
+      rpCode: textOf(entry.rpCode),
+    };
+    markPending(hotel, textOf(entry.transCode), { ratePlans: [plan], days });
+  }
+  if (dropped) changed();
+}
+
 // ---- the log, while no frames come ----
 
 /** A change not heard of for this long is asked after in the log. */
@@ -155,13 +194,22 @@ function pendingParts(): { transCode: string; channelCode: string }[] {
   return [...parts.values()];
 }
 
+// While the calendar is open: with the socket down, the service is asked now and then which days
+// are in flight (a change from another phone) and the log how they ended; with it up, the log only
+// for a change no frame has told of for a while.
 function schedulePoll(): void {
   if (pollTimer !== undefined || reloadListeners.size === 0) return;
-  if (!pendingParts().length) return;
+  if (isConnected() && !pendingParts().length) return;
   pollTimer = setTimeout(() => {
     pollTimer = undefined;
-    void pollLog().finally(schedulePoll);
+    void pollOnce().finally(schedulePoll);
   }, POLL_MS);
+}
+
+async function pollOnce(): Promise<void> {
+  if (reloadListeners.size === 0) return;
+  await pollLog();
+  if (!isConnected()) await refreshPending(false);
 }
 
 async function pollLog(): Promise<void> {

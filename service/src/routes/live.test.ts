@@ -1,5 +1,6 @@
 // Undoing an operation through the service's routes and its channels: what is put back, what is
-// left out and named, the links between the two operations, and every refusal.
+// left out and named, the links between the two operations, and every refusal; and the days a
+// calendar opened mid-change finds in flight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
 import { ITEMS_SETTLED } from '../channels/engine.ts';
@@ -234,6 +235,15 @@ describe('undo refusals that depend on the channels', () => {
       expect(await post(slow, UNDO, { transCode: open.transCode })).toMatchObject({
         success: false,
         message: '该修改仍在渠道处理中，请等结果出来后再撤销',
+      });
+      // A calendar opened now finds the day in flight; another hotel's session finds nothing.
+      expect((await get(slow, '/otaAppValence/livePending')).data).toEqual({
+        pending: [{ transCode: open.transCode, ...PLANS.ctripBig, days: [day] }].map(
+          ({ pmsMatCode: _p, rpName: _n, ...plan }) => plan,
+        ),
+      });
+      expect((await get(slow, '/otaAppValence/livePending', {}, slow.strangerToken)).data).toEqual({
+        pending: [],
       });
       const failed = await change(
         failing,

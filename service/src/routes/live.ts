@@ -1,11 +1,12 @@
-// Undoing an operation of the session's hotel from its detail: what it would put back, and doing it.
-// Repeating the request is harmless: while the first undo is open or after it has put the values
+// The live calendar's days in flight, and undoing an operation of the session's hotel from its
+// detail: what it would put back, and doing it. Repeating the request is harmless: while the first undo is open or after it has put the values
 // back, its items are the later change that leaves every item of the first operation out, so a
 // second undo is refused instead of running twice.
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { undoOperation, undoPreview, UNDO_TEXTS } from '../domain/undo.ts';
+import { pendingDays } from '../domain/live-calendar.ts';
 import { dayOf } from '../time.ts';
 import { REFUSALS } from './refusals.ts';
 
@@ -27,7 +28,12 @@ export const undoBodySchema = {
   properties: { transCode: TRANS_CODE },
 } as const;
 
-export async function registerUndoRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+export async function registerLiveRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  route(app, 'getLivePending', { schema: { querystring: { type: 'object' } } }, async (request) => {
+    const { hotelId } = sessionOf(request);
+    return ok({ pending: pendingDays(ctx.db, hotelId) });
+  });
+
   route<'undoPreview', { Querystring: { transCode: string } }>(
     app,
     'undoPreview',
