@@ -114,10 +114,13 @@ const OPEN_SQL = `
   SELECT o.trans_code AS transCode, i.channel_code AS channelCode, i.ota_mat_code AS otaMatCode,
          i.rp_code AS rpCode, i.day
   FROM operations o JOIN operation_items i ON i.operation_id = o.id
-  WHERE o.hotel_id = ? AND o.finished_at IS NULL AND i.settled_at IS NULL AND i.day IS NOT NULL
+  WHERE o.hotel_id = ? AND o.finished_at IS NULL AND i.due_at IS NOT NULL AND i.day IS NOT NULL
   ORDER BY i.id`;
 
-/** The hotel's rate plans with the days whose change is still open, per operation. */
+/**
+ * The hotel's rate plans with the days whose change the channels are carrying out, per operation.
+ * Items left to a channel's own manual review (no step due) have no end to wait for here.
+ */
 export function pendingDays(db: DB, hotelId: number): LivePendingRatePlan[] {
   const plans = new Map<string, LivePendingRatePlan>();
   for (const row of prepared(db, OPEN_SQL).all(hotelId) as (LiveRatePlan & {
