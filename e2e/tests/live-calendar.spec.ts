@@ -289,7 +289,7 @@ test('an undo puts back the prices of the successful items, which the other phon
     const dialog = page.locator('.van-dialog');
     await expect(dialog).toContainText('将恢复为修改前的值：');
     await expect(dialog).toContainText(`${plan.rpName} ${first}：售价¥${before1}`);
-    await expect(dialog).toContainText('以下房型日期之后已再次修改或已过期，不会撤销：');
+    await expect(dialog).toContainText('以下房型日期不会撤销：');
     await expect(dialog).toContainText(`${plan.rpName} ${second}：售价¥${before2}`);
     await expect(dialog).toContainText('（之后已再次修改）');
     await page.locator('.van-dialog__confirm').click();

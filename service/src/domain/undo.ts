@@ -23,9 +23,10 @@ export const UNDO_TEXTS = {
   otherAccount: '只能撤销本账号提交的修改',
   inFlight: '该修改仍在渠道处理中，请等结果出来后再撤销',
   nothingSucceeded: '该操作没有成功的修改，无可撤销',
-  allChangedSince: '成功的修改之后都已再次修改或日期已过，无可撤销',
+  allChangedSince: '成功的修改都不能撤销：之后已再次修改、日期已过或修改前的值未记录',
   changedSince: '之后已再次修改',
   pastDay: '日期已过',
+  unknownBefore: '修改前的值未记录',
   accepted: '撤销已提交，渠道处理中，结果请留意消息提醒',
 } as const;
 
@@ -189,7 +190,10 @@ function plan(db: DB, op: OperationRow, today: string): Planned {
   const leftOut: { row: ItemRow; value: string; reason: string }[] = [];
   for (const row of rows) {
     const values = beforeValues(op.editType, row);
-    if (!values) continue;
+    if (!values) {
+      leftOut.push({ row, value: '', reason: UNDO_TEXTS.unknownBefore });
+      continue;
+    }
     const value = valueText(op.editType, values);
     if (row.day < today) leftOut.push({ row, value, reason: UNDO_TEXTS.pastDay });
     else if (row.later || changedOnChannel(op.editType, row))

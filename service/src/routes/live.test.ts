@@ -203,7 +203,7 @@ describe('undoing a change the channels carried out', () => {
     const twice = await post<Undone>(world, UNDO, { transCode: first });
     expect(twice).toMatchObject({
       success: false,
-      message: '成功的修改之后都已再次修改或日期已过，无可撤销',
+      message: '成功的修改都不能撤销：之后已再次修改、日期已过或修改前的值未记录',
     });
     expect(twice.data.leftOut).toMatchObject([{ rpName: '不含早', date: day, reason: '之后已再次修改' }]);
     await finished(world, undo.transCode);
@@ -215,6 +215,21 @@ describe('undoing a change the channels carried out', () => {
         }
       ).n,
     ).toBe(1);
+    // An item that did not record what it found has nothing to put back.
+    const unrecorded = await change(
+      world,
+      '/otaAppValence/updateRoomPrice',
+      priceBody([{ plan: PLANS.ctripBigView, wd: [390, 331.5] }], day),
+    );
+    world.db
+      .prepare(
+        "UPDATE operation_items SET before_value = '' WHERE operation_id = (SELECT id FROM operations WHERE trans_code = ?)",
+      )
+      .run(unrecorded);
+    expect((await get(world, PREVIEW, { transCode: unrecorded })).data).toMatchObject({
+      canUndo: false,
+      leftOut: [{ rpName: '景观不含早', date: day, value: '', reason: '修改前的值未记录' }],
+    });
     expect(await post(world, UNDO, { transCode: 'bad code!' })).toMatchObject({ success: false });
   });
 });

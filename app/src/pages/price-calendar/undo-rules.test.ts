@@ -22,10 +22,16 @@ describe('the undo confirmation', () => {
         '将恢复为修改前的值：',
         '携程 高级大床房 含早 2026-05-01_2026-05-03：售价¥300 底价¥255',
         '',
-        '以下房型日期之后已再次修改或已过期，不会撤销：',
+        '以下房型日期不会撤销：',
         '携程 高级大床房 不含早 2026-05-02：售价¥300 底价¥255（之后已再次修改）',
       ].join('\n'),
     );
+  });
+
+  it('names a room without its value when the service does not know it', () => {
+    expect(
+      confirmationText({ restore: [], leftOut: [room('含早', { value: '', reason: '修改前的值未记录' })] }),
+    ).toContain('携程 高级大床房 含早 2026-05-01_2026-05-03（修改前的值未记录）');
   });
 
   it('counts what does not fit', () => {

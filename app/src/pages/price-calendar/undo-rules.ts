@@ -7,7 +7,7 @@ export const UNDO_TEXTS = {
   button: '撤销修改',
   title: '撤销修改',
   restoreHead: '将恢复为修改前的值：',
-  leftOutHead: '以下房型日期之后已再次修改或已过期，不会撤销：',
+  leftOutHead: '以下房型日期不会撤销：',
   undoes: '撤销自',
   undoneBy: '已被撤销',
 } as const;
@@ -45,7 +45,8 @@ export function readUndoInfo(answer: unknown): UndoInfo | undefined {
 /** One room as a line: "携程 高级大床房 含早 2026-05-01_2026-05-03：售价¥300 底价¥255". */
 export function roomLine(room: UndoRoom): string {
   const name = [room.channelName, room.otaMatName, room.rpName, room.date].filter((p) => p !== '').join(' ');
-  return `${name}：${room.value}${room.reason ? `（${room.reason}）` : ''}`;
+  const value = room.value === '' ? '' : `：${room.value}`;
+  return `${name}${value}${room.reason ? `（${room.reason}）` : ''}`;
 }
 
 function part(rooms: readonly UndoRoom[]): string[] {
