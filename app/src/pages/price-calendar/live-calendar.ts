@@ -37,12 +37,29 @@ let resolveNames: Resolver = () => [];
 
 /** When the last frame of each change in flight came; a change heard of lately needs no log. */
 const lastHeard = new Map<string, number>();
+/**
+ * The days whose outcome has come, per change (the latest changes only): a channel may answer
+ * before the answer of the send reaches this device, and such a day is not in flight again.
+ */
+const answered = new Map<string, Set<string>>();
+const ANSWERED_CHANGES = 50;
+
+function answeredOf(transCode: string): Set<string> {
+  let keys = answered.get(transCode);
+  if (!keys) {
+    keys = new Set();
+    answered.set(transCode, keys);
+    if (answered.size > ANSWERED_CHANGES) answered.delete(answered.keys().next().value as string);
+  }
+  return keys;
+}
 
 function forHotel(hotelId: unknown): boolean {
   if (hotelId !== currentHotel()) return false;
   if (hotelId !== marksHotel) {
     marks.clear();
     lastHeard.clear();
+    answered.clear();
     marksHotel = hotelId;
   }
   return true;
@@ -69,12 +86,12 @@ function markPending(
 ): void {
   if (!forHotel(hotelId) || transCode === '') return;
   let added = false;
+  const done = answered.get(transCode);
   for (const plan of pending.ratePlans) {
     for (const day of pending.days) {
       const key = cellKey(plan.channelCode, plan.otaMatCode, plan.rpCode, day);
-      // A channel that has already answered (its frame overtook ours) keeps its outcome.
-      const known = marks.get(key);
-      if (known?.transCode === transCode) continue;
+      // A day already marked for this change, or whose channel has answered, keeps what it shows.
+      if (marks.get(key)?.transCode === transCode || done?.has(key)) continue;
       marks.set(key, { state: 'pending', transCode, channelCode: plan.channelCode });
       added = true;
     }
@@ -84,8 +101,10 @@ function markPending(
 }
 
 function settle(transCode: string, settled: readonly LiveSettledDay[]): void {
+  const done = transCode === '' ? undefined : answeredOf(transCode);
   for (const day of settled) {
     const key = cellKey(day.channelCode, day.otaMatCode, day.rpCode, day.day);
+    done?.add(key);
     const known = marks.get(key);
     // Days a channel's extranet changed leave the marks of changes in flight as they are.
     if (transCode === '' && known) continue;
