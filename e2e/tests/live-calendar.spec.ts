@@ -20,6 +20,7 @@ import {
   expandRoom,
   openCalendarFromHome,
   ratePlanCells,
+  roomBlock,
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
@@ -213,6 +214,67 @@ test.describe('channels slow enough that a change is seen in flight, the other p
       await other.context.close();
     }
   });
+});
+
+test('a price brought in from a channel’s extranet shows on the other phone’s open calendar, without a reload', async ({
+  browser,
+  page,
+  service,
+}) => {
+  const other = await secondPhone(browser, service);
+  try {
+    await signInByStorage(page, service);
+    await page.goto('/');
+    await openCalendarFromHome(other.page);
+    await other.page.getByTestId('calendar-unfold').click();
+    await expect(other.page.getByTestId('calendar-unfold')).toHaveText('收起');
+    const rooms = (await calendarOf(page, service)).roomType;
+    const snapshot = async () => {
+      const prices = new Map<
+        string,
+        { matName: string; channel: number; rp: number; d: number; price: number }
+      >();
+      for (const room of rooms) {
+        const rows = await channelRowsOf(page, service, room.matCode);
+        if (!Array.isArray(rows)) continue;
+        rows.forEach((row, channel) =>
+          row.rpList.forEach((plan, rp) =>
+            plan.date.forEach((day, d) =>
+              prices.set(`${room.matCode}|${channel}|${rp}|${d}`, {
+                matName: room.matName,
+                channel,
+                rp,
+                d,
+                price: day.price,
+              }),
+            ),
+          ),
+        );
+      }
+      return prices;
+    };
+    const loads = calendarLoads(other.page);
+    const { token } = await storedSession(page);
+    // The extranet brings something in now and then (fixed by the seed): fetch until a price moved.
+    let moved: { matName: string; channel: number; rp: number; d: number; price: number } | undefined;
+    for (let round = 0; round < 40 && !moved; round++) {
+      const before = await snapshot();
+      const res = await page.request.get(`${service.baseURL}${API}/otaAppValence/activeAcquisition`, {
+        headers: { Authorization: token },
+      });
+      expect(((await res.json()) as { success: boolean }).success).toBe(true);
+      for (const [key, now] of await snapshot()) if (before.get(key)?.price !== now.price) moved = now;
+    }
+    expect(moved, 'an extranet price in 40 rounds').toBeDefined();
+    const cell = ratePlanCells(roomBlock(other.page, moved!.matName), moved!.channel, moved!.rp).nth(
+      moved!.d,
+    );
+    await expect(cell).toContainText(`¥${moved!.price}`);
+    await expect(cell.getByTestId('cell-pending')).toHaveCount(0);
+    expect(loads.map((r) => r.url())).toEqual([]);
+  } finally {
+    await other.context.close();
+  }
 });
 
 test.describe('channels that refuse every change', () => {
