@@ -174,7 +174,7 @@ describe('a price change, whatever its days, weekend, rate plans and rule', () =
             write.run(sale, floorBelow === null ? null : round2(sale - floorBelow), world.ids[name], day);
           }),
         );
-        const before = new Map(
+        const before = new Map<string, Stored>(
           OWN_PLANS.flatMap((name) =>
             windowDays.map((day) => [`${name}|${day}`, stored(name, day)] as const),
           ),
