@@ -14,7 +14,7 @@
 //   device  -> {"type":"hello","clientId":string|null}   gateway -> {"type":"welcome","clientId"}
 //   device  -> {"type":"auth","token":string}            gateway -> {"type":"auth","ok":boolean}
 //   gateway -> {"type":"message","id","title","payload"}
-//   gateway -> {"type":"valence","hotelId",...}           the live calendar (LIVE_FRAME below)
+//   gateway -> {"type":"valence","hotelId",...}           the live calendar (push/live.ts)
 //   either  -> {"type":"ping"}                            other   -> {"type":"pong"}
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
