@@ -274,13 +274,13 @@ export type UndoResult =
  * operation of another hotel (it reads as missing) or of another account, one still in flight,
  * and one with nothing successful left to put back.
  */
-export function undoOperation(
+export async function undoOperation(
   ctx: ServiceContext,
   hotelId: number,
   accountId: number,
   transCode: string,
   today: string,
-): UndoResult {
+): Promise<UndoResult> {
   const { db } = ctx;
   const op = operationOf(db, hotelId, transCode);
   const planned =
@@ -291,7 +291,7 @@ export function undoOperation(
   const days = planned.items.map((item) => item.day).sort();
   const first = days[0] as string;
   const last = days[days.length - 1] as string;
-  const result = recordOperation(ctx, {
+  const result = await recordOperation(ctx, {
     hotelId,
     accountId,
     editType: op.editType,

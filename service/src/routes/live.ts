@@ -53,7 +53,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
-      const result = undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
+      const result = await undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
       if (!result.ok) return refuse(result.message, { data: { leftOut: result.leftOut } });
       return {
         success: true,
