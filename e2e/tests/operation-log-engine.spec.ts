@@ -140,15 +140,14 @@ test('a failed operation is started again from its detail and the new one succee
         rp: plan.rpName,
         message: '任务超时',
         detail: { tdQty: 0, roomStatus: 0, limited: '不变' },
+        ratePlanId: plan.id,
+        day: tomorrow,
+        reviewStatus: '任务超时',
+        before: '{"roomStatus":1,"limited":1,"roomBal":8}',
+        after: '{"roomStatus":0,"limited":null,"roomBal":null}',
       },
     ],
   });
-  db.prepare(
-    `UPDATE operation_items SET rate_plan_id = ?, day = ?, review_status = '任务超时',
-            before_value = '{"roomStatus":1,"limited":1,"roomBal":8}',
-            after_value = '{"roomStatus":0,"limited":null,"roomBal":null}'
-     WHERE operation_id = (SELECT id FROM operations WHERE trans_code = 'OPE2EFAIL')`,
-  ).run(plan.id, tomorrow);
 
   await page.goto(`/#${LOG_ROUTE}`);
   await expect(cards(page)).toHaveCount(1);
