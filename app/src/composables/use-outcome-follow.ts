@@ -33,7 +33,8 @@ export function useOutcomeFollow(options: OutcomeFollowOptions): OutcomeFollow {
   function arm(): void {
     clearTimeout(timer);
     timer = undefined;
-    if (!closed && shown && !running && options.inFlight()) timer = setTimeout(() => void run(), FOLLOW_POLL_MS);
+    if (!closed && shown && !running && options.inFlight())
+      timer = setTimeout(() => void run(), FOLLOW_POLL_MS);
   }
 
   async function run(): Promise<void> {

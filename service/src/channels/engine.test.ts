@@ -212,7 +212,9 @@ describe('the engine’s order and schedule', () => {
         statusBody([PLANS.ctripBig, PLANS.meituanBig], day, { roomStatus: '0' }),
       );
       const pushes = await pushesOf(failing, answer.transCode, 2);
-      expect(pushes.map((p) => p.payload.message)).toContain(`【携程】【高级大床房】房态修改失败（失败1项）（${day}）`);
+      expect(pushes.map((p) => p.payload.message)).toContain(
+        `【携程】【高级大床房】房态修改失败（失败1项）（${day}）`,
+      );
       const items = itemsOf(failing, answer.transCode);
       expect(items.map((i) => [i.result, i.review_status, i.message])).toEqual(
         items.map(() => ['失败', '失败', '渠道暂停接收修改，本次修改未生效']),

@@ -137,7 +137,8 @@ export function roomStatusText(value: unknown): string {
 /** A value of the detail: one number, or the lowest and highest of the days joined by "~". */
 function spanParts(value: string): string[] | undefined {
   const parts = value.split('~').map((part) => part.trim());
-  if (parts.length > 2 || parts.some((part) => part === '' || !Number.isFinite(Number(part)))) return undefined;
+  if (parts.length > 2 || parts.some((part) => part === '' || !Number.isFinite(Number(part))))
+    return undefined;
   return parts.map((part) => String(Number(part)));
 }
 
