@@ -44,7 +44,6 @@ export function writeOperations(seed: SeedWriter, hotel: HotelState): void {
   for (const time of times) {
     const crtTime = dateTimeOf(new Date(time));
     const editType = rng.chance(0.5) ? '1' : '2';
-    const transName = editType === '1' ? '房态' : '房价';
     const firstDay = addDays(crtTime.slice(0, 10), rng.int(0, 20));
     const executionDate = rng.chance(0.5) ? firstDay : `${firstDay}_${addDays(firstDay, rng.int(1, 10))}`;
     const unified = editType === '2' && rng.chance(0.4);

@@ -3,7 +3,7 @@
 // still mapped on 携程 with its rate plans closed).
 import type { DB } from '../connection.ts';
 import type { Random } from '../../random.ts';
-import { addDays, dateTimeOf, dayOf } from '../../time.ts';
+import { addDays, dayOf } from '../../time.ts';
 import { DAYS_AHEAD } from '../../domain/valence.ts';
 import { takeLaterDraws } from './operations.ts';
 
