@@ -210,9 +210,9 @@ async function main() {
     changeMs.push(performance.now() - start);
     return code;
   };
-  const first = timed(10);
+  const first = await timed(10);
   const afterOne = await measure(db, today, base, headers, first);
-  for (let n = 2; n <= CHANGES; n++) timed(10 + n);
+  for (let n = 2; n <= CHANGES; n++) await timed(10 + n);
   const afterMany = await measure(db, today, base, headers, first);
 
   const line = (label, value, floor, goal, extra) =>
