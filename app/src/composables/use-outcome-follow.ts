@@ -33,8 +33,13 @@ export function useOutcomeFollow(options: OutcomeFollowOptions): OutcomeFollow {
   function arm(): void {
     clearTimeout(timer);
     timer = undefined;
-    if (!closed && shown && !running && options.inFlight())
-      timer = setTimeout(() => void run(), FOLLOW_POLL_MS);
+    if (!closed && shown && !running && options.inFlight()) timer = setTimeout(poll, FOLLOW_POLL_MS);
+  }
+
+  // Without a network a look would only fail (and be reported each time): wait for the next round.
+  function poll(): void {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) arm();
+    else void run();
   }
 
   async function run(): Promise<void> {
