@@ -17,6 +17,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { createDayKeeper, floorOf } from '../service/src/domain/valence.ts';
 import { recordOperation } from '../service/src/domain/operations.ts';
+import { operationLog, operationLogRecord } from '../service/src/domain/operation-log.ts';
 import { addDays, dayOf } from '../service/src/time.ts';
 import { kb, median } from './helpers.mjs';
 
@@ -160,6 +161,17 @@ async function measure(db, today, base, headers, transCode) {
     f.detailBare.push((await timeGet(`${bareBase}/detail`)).ms);
   }
   await bare.close();
+  // The reads themselves, without the network and the answer's JSON: what grows with history, if anything.
+  const own = { log: [], detail: [] };
+  const filter = { kind: '房价', status: '全部状态', dealer: '全部渠道', from: today, to: today };
+  for (let i = 0; i < RUNS; i++) {
+    let start = performance.now();
+    operationLog(db, HOTEL, filter);
+    own.log.push(performance.now() - start);
+    start = performance.now();
+    operationLogRecord(db, HOTEL, transCode, '110');
+    own.detail.push(performance.now() - start);
+  }
   const recount = db.prepare(RECOUNT_SQL);
   const recountStart = performance.now();
   recount.all(HOTEL, `${today} 00:00:00`, `${today} 23:59:59`);
@@ -181,6 +193,8 @@ async function measure(db, today, base, headers, transCode) {
     detail: median(f.detail),
     detailBare: median(f.detailBare),
     recountMs,
+    ownLog: median(own.log),
+    ownDetail: median(own.detail),
   };
 }
 
@@ -231,12 +245,19 @@ async function main() {
     console.log(` ${label}`);
     line(`getOperationLog, ${m.entries} entries`, m.log, m.logBare, 50, `   ${kb(m.logBytes)}`);
     line(`getOperationLogDetail, ${m.rooms} rooms`, m.detail, m.detailBare, 30, `   ${kb(m.detailBytes)}`);
-    console.log(`  ${'(the same list counted from every item)'.padEnd(34)} ${ms(m.recountMs).padStart(9)}`);
+    console.log(
+      `  ${'reads alone (no network, no JSON)'.padEnd(34)} list ${ms(m.ownLog)} (${((m.ownLog / m.entries) * 1000).toFixed(0)} µs per entry), detail ${ms(m.ownDetail)}`,
+    );
+    console.log(`  ${'the same list counted from every item'.padEnd(34)} ${ms(m.recountMs).padStart(9)}`);
   }
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  // The day's list holds 20 times the entries after 20 changes: it is compared per entry.
   console.log(
-    `  after ${CHANGES} ÷ after 1: getOperationLog ${ratio(afterMany.log, afterOne.log)}, ` +
-      `detail ${ratio(afterMany.detail, afterOne.detail)}   goal ≤ 1.5×`,
+    `  after ${CHANGES} ÷ after 1 (goal ≤ 1.5×): getOperationLog per entry ${ratio(afterMany.log / afterMany.entries, afterOne.log / afterOne.entries)} ` +
+      `(whole list ${ratio(afterMany.log, afterOne.log)}, its floor ${ratio(afterMany.logBare, afterOne.logBare)}), ` +
+      `its read alone per entry ${ratio(afterMany.ownLog / afterMany.entries, afterOne.ownLog / afterOne.entries)}; ` +
+      `detail ${ratio(afterMany.detail, afterOne.detail)} (its floor ${ratio(afterMany.detailBare, afterOne.detailBare)}), ` +
+      `its read alone ${ratio(afterMany.ownDetail, afterOne.ownDetail)}`,
   );
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
