@@ -90,7 +90,7 @@ function buildHotel(db, today) {
 }
 
 /** A whole-hotel price change of 31 days, recorded as the change route records it, and carried out. */
-function changeAll(ctx, engine, plans, today, bump) {
+async function changeAll(ctx, engine, plans, today, bump) {
   const from = addDays(today, 1);
   const days = Array.from({ length: 31 }, (_, i) => addDays(from, i));
   const items = [];
@@ -100,7 +100,7 @@ function changeAll(ctx, engine, plans, today, bump) {
     const detail = { tdQty: '分开改价', price: salesAmount, commissionRate: plan.rate };
     for (const day of days) items.push({ ratePlanId: plan.id, day, after, detail });
   }
-  const result = recordOperation(ctx, {
+  const result = await recordOperation(ctx, {
     hotelId: HOTEL,
     accountId: ACCOUNT,
     editType: '2',
@@ -218,9 +218,9 @@ async function main() {
   const headers = { authorization: token };
 
   const changeMs = [];
-  const timed = (bump) => {
+  const timed = async (bump) => {
     const start = performance.now();
-    const code = changeAll(app.ctx, app.channelEngine, plans, today, bump);
+    const code = await changeAll(app.ctx, app.channelEngine, plans, today, bump);
     changeMs.push(performance.now() - start);
     return code;
   };
