@@ -162,8 +162,9 @@ export function createChannelEngine(ctx: ServiceContext) {
          WHERE p.ota_room_type_id = @ota AND d.day = @day AND d.room_status = 1)`,
   );
   const touchHotel = db.prepare('UPDATE hotels SET data_updated_at = ? WHERE id = ?');
+  // The log's kept counts answer it without walking the items of a large change again and again.
   const stillOpen = db.prepare(
-    'SELECT 1 FROM operation_items WHERE operation_id = ? AND settled_at IS NULL LIMIT 1',
+    'SELECT 1 FROM operation_rooms WHERE operation_id = ? AND open_days > 0 LIMIT 1',
   );
   const operationRow = db.prepare(
     'SELECT id, trans_code, hotel_id, trans_name, execution_date FROM operations WHERE id = ? AND finished_at IS NULL',
