@@ -13,8 +13,6 @@ export function outcomeOf(failedDays: number, openDays: number): Outcome {
   return failedDays > 0 ? '失败' : openDays > 0 ? '审核中' : '成功';
 }
 
-// ---- Keeping the counts -------------------------------------------------------------------------
-
 /** An item as the tally takes it: its values parsed. */
 export interface TallyItem {
   id: number;
@@ -45,7 +43,10 @@ interface RoomTally {
   afterKnown: boolean;
 }
 
-/** The price or status a day's value holds for the log (see dayValue). */
+/**
+ * The number the log shows for a day's value: a bare number, or the price the change names (the
+ * floor price for a change of 底价) or the room status.
+ */
 function dayValue(value: unknown, transName: string, detail: Record<string, unknown>): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
