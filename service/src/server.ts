@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServiceConfig } from './config.ts';
+import { useHotelTimeZone } from './time.ts';
 import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
@@ -36,6 +37,8 @@ class QuietListening extends LogController {
 }
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  // Every day and clock time from here on is the hotels'.
+  useHotelTimeZone(config.hotelTimeZone);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
