@@ -1,6 +1,7 @@
 // Every built screen passes axe's WCAG 2 A/AA rules at serious and critical impact, except where the
 // screen's own definition fixes a colour (listed below with the reason).
-import { test, expect, signInByStorage } from '../fixtures/index.ts';
+import { test, expect, signInByStorage, storedSession } from '../fixtures/index.ts';
+import { seedPriceNoticesToday } from '../helpers/seed.ts';
 import { axeFindings, type AxeFinding } from '../helpers/axe.ts';
 import { animationsDone } from '../helpers/settle.ts';
 import type { Page } from '@playwright/test';
@@ -147,6 +148,8 @@ test('the batch change, operation log and competitiveness screens', async ({ pag
   await expect(page.getByTestId('room-card').first()).toBeVisible();
   all.push(...(await check(page, 'operation log detail')));
 
+  const { hotelId } = await storedSession(page);
+  seedPriceNoticesToday(service, hotelId);
   await page.goto('/#/pages/product/competitiveness');
   const competitiveness = shown('/pages/product/competitiveness');
   await expect(competitiveness.getByTestId('price-notices')).toBeVisible();

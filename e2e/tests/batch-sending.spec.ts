@@ -4,6 +4,7 @@
 import type { Page, Request } from '@playwright/test';
 import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
 import { addDays, calendarDay, iso, openEditWith, pickDays, ratePlans, type Plan } from '../helpers/batch.ts';
+import { hotelDate } from '../helpers/days.ts';
 
 const test = base.extend({
   service: async ({}, use) => {
@@ -40,8 +41,8 @@ test('a status change over a range goes out once for a double tap, and the calen
   await signInByStorage(page, service);
   await page.goto('/');
   const plan = await firstPlan(page, service);
-  const first = iso(addDays(new Date(), 1));
-  const last = iso(addDays(new Date(), 3));
+  const first = iso(addDays(hotelDate(), 1));
+  const last = iso(addDays(hotelDate(), 3));
   expect((await calendarDay(page, service, plan, first)).roomStatus).toBe(1);
 
   await openEditWith(page, [plan.rpCode]);
@@ -82,7 +83,7 @@ test('a status change over a range goes out once for a double tap, and the calen
 
   await tip(page).getByTestId('result-tip-button').click();
   await expect(page.getByTestId('calendar-batch')).toBeVisible();
-  for (const day of [first, iso(addDays(new Date(), 2)), last]) {
+  for (const day of [first, iso(addDays(hotelDate(), 2)), last]) {
     await expect
       .poll(async () => (await calendarDay(page, service, plan, day)).roomStatus, { timeout: 30_000 })
       .toBe(0);
@@ -96,7 +97,7 @@ test('a price change per rate plan sends the coupled prices and shows in the cal
   await signInByStorage(page, service);
   await page.goto('/');
   const plan = await firstPlan(page, service);
-  const day = iso(addDays(new Date(), 2));
+  const day = iso(addDays(hotelDate(), 2));
   await openEditWith(page, [plan.rpCode]);
   await page.getByText('修改房价').click();
   await pickDays(page, day);
@@ -212,7 +213,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
   await openEditWith(page, [a!.rpCode, b!.rpCode]);
 
   // A day beyond what the service keeps is refused as a whole.
-  await pickDays(page, iso(addDays(new Date(), 120)));
+  await pickDays(page, iso(addDays(hotelDate(), 120)));
   await page.getByTestId('edit-room-status').getByText('开房').click();
   await page.getByTestId('edit-quantity').getByTestId('dropdown-head').click();
   await page.getByTestId('edit-quantity').getByTestId('dropdown-item').filter({ hasText: '设置为' }).click();
@@ -221,7 +222,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
   await expect(tip(page).getByTestId('result-tip-text')).toContainText('天内的日期');
   await tip(page).getByTestId('result-tip-button').click();
   await expect(tip(page)).toBeHidden();
-  await expect(page.getByTestId('edit-date')).toHaveText(iso(addDays(new Date(), 120)));
+  await expect(page.getByTestId('edit-date')).toHaveText(iso(addDays(hotelDate(), 120)));
   await expect(page.getByTestId('edit-room-status').getByRole('radio', { name: '开房' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -230,7 +231,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
 
   // The service refuses single rate plans of a price change with a list of reasons. The edit screen
   // never sends a floor price above the sale price, so the request is altered on its way to force it.
-  await pickDays(page, iso(addDays(new Date(), 1)));
+  await pickDays(page, iso(addDays(hotelDate(), 1)));
   await page.getByText('修改房价').click();
   const row = (code: string) => page.locator(`[data-testid=tree-level3][data-rp-code="${code}"]`);
   await row(b!.rpCode).getByTestId('wd-sale').fill('333');
