@@ -28,6 +28,8 @@ import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
+    /** Whether this start made the demo password and printed it (once, on a fresh data folder). */
+    demoPasswordPrinted: boolean;
   }
 }
 
@@ -61,6 +63,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     );
   }
   app.decorate('ctx', ctx);
+  app.decorate('demoPasswordPrinted', seed.generatedPassword !== undefined);
   app.decorate('sms', smsOutbox(ctx));
   app.addHook('onClose', () => {
     db.close();
