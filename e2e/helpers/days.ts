@@ -1,7 +1,7 @@
 // The hotels' days for the journeys. The service and the app count days and hours on the hotels'
 // clock (Beijing time), while the journeys' own processes and the browser run in other zones (see
 // playwright.config.ts); a journey takes "today" and the hour from here, never from its own clock.
-import { wallClockOf } from '../../service/src/time.ts';
+import { instantOf, wallClockOf } from '../../service/src/time.ts';
 
 /**
  * The hotels' date n days from today, as a Date at midnight of this process's zone whose year,
@@ -18,7 +18,9 @@ export function hotelDay(n = 0): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** The instant a time on the hotels' clock stands for: Beijing keeps UTC+8 all year. */
+/** The instant a time on the hotels' clock ("HH:mm:ss" of a day "YYYY-MM-DD") stands for. */
 export function hotelInstant(day: string, clock: string): Date {
-  return new Date(`${day}T${clock}+08:00`);
+  const at = instantOf(`${day} ${clock}`);
+  if (!at) throw new Error(`not a time: ${day} ${clock}`);
+  return at;
 }
