@@ -30,3 +30,4 @@ CREATE TABLE idempotency_keys (
   PRIMARY KEY (account_id, operation, key)
 );
 CREATE INDEX idempotency_keys_age ON idempotency_keys(account_id, created_at);
+CREATE INDEX push_clients_mobile ON push_clients(mobile, bound_at);
