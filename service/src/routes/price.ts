@@ -200,7 +200,9 @@ function refusal(message: string, extra: Record<string, unknown> = {}): Refusal 
 export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
     // Strict types: the default compiler turns "5" into 5; these routes take what the wire says.
-    const compile = AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false } });
+    // Members no schema names are dropped before the handler sees the input: a change is kept with
+    // exactly what was checked, never with whatever else a client put beside it.
+    const compile = AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: 'all' } });
     scope.setValidatorCompiler(compile);
 
     const { db } = ctx;
