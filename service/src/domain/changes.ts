@@ -26,6 +26,7 @@ export const CHANGE_TEXTS = {
   floorAboveSale: '底价不能高于销售价',
   weekendFloorAboveSale: '周末底价不能高于周末销售价',
   someRatePlans: (n: number) => `${n}个价格计划不能修改，未提交`,
+  repeated: '在一次修改中出现了两次，未提交',
   accepted: '修改已提交，渠道处理中，结果请留意消息提醒',
 } as const;
 
@@ -164,6 +165,11 @@ export function acceptPriceChange(
         }
         if (body.channelCode !== undefined && String(body.channelCode) !== plan.channelCode) {
           fault('与所选渠道不一致');
+          continue;
+        }
+        // The same rate plan twice would leave one of its prices silently unapplied.
+        if (chosen.has(plan.ratePlanId)) {
+          fault(CHANGE_TEXTS.repeated);
           continue;
         }
         const uniform = form.workdayPriceType === '统一价';

@@ -58,6 +58,7 @@ const AGAIN_REFUSALS = {
   missing: REFUSALS.operationMissing,
   nothingFailed: REFUSALS.operationNothingFailed,
   startedAgain: REFUSALS.operationAlreadyAgain,
+  daysPassed: REFUSALS.operationDaysPassed,
 } as const;
 
 /** First and last day of a date filter, or undefined when a day is not a real one or they are reversed. */

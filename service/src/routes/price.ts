@@ -27,6 +27,8 @@ const CHANNEL_CODE = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integ
 
 const noQuery = { querystring: { type: 'object' } } as const;
 
+export const ACQUISITION_INTERVAL_MS = 60_000;
+
 const openRoomTypeSchema = {
   querystring: {
     type: 'object',
@@ -332,9 +334,18 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
       },
     );
 
+    // A round of fresh data is taken at most once a minute per hotel; asking again within the minute
+    // is answered alike, since the data is as fresh as a new round would make it. Repeated calls can
+    // then neither pile up rows nor keep changing prices.
+    const lastRound = new Map<number, number>();
     route(scope, 'activeAcquisition', { schema: noQuery }, async (request) => {
       const hotelId = hotelOf(request);
-      acquire(hotelId);
+      const nowMs = ctx.now().getTime();
+      const last = lastRound.get(hotelId);
+      if (last === undefined || nowMs - last >= ACQUISITION_INTERVAL_MS || nowMs < last) {
+        lastRound.set(hotelId, nowMs);
+        acquire(hotelId);
+      }
       return { success: true, message: '' };
     });
   });

@@ -38,4 +38,5 @@ export const REFUSALS = {
   operationMissing: '操作记录不存在',
   operationNothingFailed: '该操作没有失败的房型，无需重新发起',
   operationAlreadyAgain: '该操作的失败房型已重新发起',
+  operationDaysPassed: '该操作失败房型的日期都已过去，无法重新发起',
 } as const;
