@@ -15,6 +15,7 @@ import type {
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
 import { route } from './operation.ts';
+import { withIdempotencyKey } from './idempotency.ts';
 import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
 import { createAcquisition } from '../channels/engine.ts';
@@ -318,7 +319,9 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        return acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today());
+        return withIdempotencyKey(ctx, request, 'updateRoomStatus', request.body, () =>
+          acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today()),
+        );
       },
     );
 
@@ -330,7 +333,9 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        return acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today());
+        return withIdempotencyKey(ctx, request, 'updateRoomPrice', request.body, () =>
+          acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today()),
+        );
       },
     );
 
