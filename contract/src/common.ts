@@ -52,8 +52,9 @@ export type NoParams = Record<string, unknown>;
  * quick change, one 重新发起) and sent again, unchanged, when that submission is sent again because
  * its answer was lost. The service keeps the key with the first request's answer for a day, per
  * account and operation: the same key again is answered with that first answer (the same
- * `transCode`) and carries out nothing; the same key with a different request is refused; a request
- * without the header is carried out as it comes.
+ * `transCode`) and carries out nothing, also while the first is still being carried out; the same
+ * key with a different request is refused. A refusal carries nothing out and is not kept: the same
+ * key is then checked anew. A request without the header is carried out as it comes.
  */
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;

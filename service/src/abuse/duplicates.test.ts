@@ -95,6 +95,23 @@ describe('a change sent more than once', () => {
         message: REFUSALS.idempotencyKeyMalformed,
       });
     }
+    // A refused change is checked anew under its key, and keeps nothing for it.
+    const pastKey = newKey();
+    for (let i = 0; i < 2; i++) {
+      expect(
+        await send(
+          'POST',
+          '/otaAppValence/updateRoomStatus',
+          pastKey,
+          statusBody([PLANS.ctripBig], addDays(world.today, -1)),
+        ),
+      ).toMatchObject({ success: false });
+    }
+    expect(world.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get(pastKey)).toEqual(
+      {
+        n: 0,
+      },
+    );
     expect(counts()).toEqual(before);
 
     const failed = await send(

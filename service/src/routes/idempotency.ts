@@ -1,7 +1,8 @@
 // The one place a route makes a write idempotent. A route wraps the work of a request in
 // `withIdempotencyKey`: a request with the header Idempotency-Key is carried out once per account,
 // operation and key; the same key again gets the first answer, also while the first is still being
-// carried out (two identical requests at once); the same key with another request is refused.
+// carried out (two identical requests at once); the same key with another request is refused. A
+// refusal (which carries nothing out) is not kept: the key may be sent again and is checked anew.
 // Requests without the header are carried out as they come.
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
@@ -60,7 +61,9 @@ export async function withIdempotencyKey<A extends object>(
       const first = (async () => {
         try {
           const answer = await work();
-          storeAnswer(ctx.db, ref, answer);
+          // A refusal carried nothing out: the key is left free, and nothing large is kept for it.
+          if ((answer as { success?: unknown }).success === false) releaseKey(ctx.db, ref);
+          else storeAnswer(ctx.db, ref, answer);
           return answer;
         } catch (err) {
           releaseKey(ctx.db, ref);
