@@ -23,6 +23,8 @@ afterEach(async () => {
   await service.close();
 });
 
+let lastSetCookie = '';
+
 interface Client {
   address: string;
   cookie?: string;
@@ -37,6 +39,7 @@ async function call(client: Client, url: string, payload: object) {
     headers: client.cookie ? { cookie: `${DEVICE_COOKIE}=${client.cookie}` } : {},
   });
   const set = res.headers['set-cookie'];
+  if (set !== undefined) lastSetCookie = String(set);
   const value = new RegExp(`${DEVICE_COOKIE}=([^;]+)`).exec(String(set ?? ''))?.[1];
   if (value && !client.cookie) client.cookie = value;
   return res.json() as { success: boolean; message: string; token?: string };
@@ -64,6 +67,11 @@ describe('the owner under attack from many addresses', () => {
     const phone: Client = { address: '10.1.0.1' };
     const first = await password(phone, PASSWORD);
     expect(first.success).toBe(true);
+    expect(lastSetCookie).toMatch(
+      new RegExp(
+        `^${DEVICE_COOKIE}=[\\w-]{43}; Path=/H_vovureda-si; Max-Age=\\d+; HttpOnly; SameSite=Strict$`,
+      ),
+    );
     await logout(first.token!);
     // Out of the hotel, on the phone's mobile network, the owner asks for a code.
     phone.address = '10.200.0.7';
@@ -98,6 +106,9 @@ describe('the owner under attack from many addresses', () => {
     // sends for new clients are spent.
     expect(wrongPasswords).toBeGreaterThanOrEqual(MAX_NUMBER_PASSWORD_FAILURES);
     expect(await password(stranger(500), PASSWORD)).toEqual({ success: false, message: PASSWORD_LOCKED });
+    // A made-up device cookie is a stranger's like any other.
+    const forged = { address: '10.77.0.1', cookie: 'A'.repeat(43) };
+    expect(await password(forged, PASSWORD)).toEqual({ success: false, message: PASSWORD_LOCKED });
     expect(sends).toBe(MAX_NUMBER_SENDS_PER_HOUR);
     expect((await askCode(stranger(501))).success).toBe(false);
     expect(wrongCodes).toBeGreaterThan(MAX_NUMBER_CODE_FAILURES);
