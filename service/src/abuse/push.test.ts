@@ -206,7 +206,8 @@ describe('a signed-in socket saying hello again and again', () => {
     await signed.device.settle();
     const ids = new Set(signed.device.frames.filter((f) => f.type === 'welcome').map((f) => f.clientId));
     expect([...ids]).toEqual([signed.clientId]);
-    expect(rows()).toBe(before + 1);
+    const afterHellos = rows() - before;
+    expect(afterHellos).toBe(1);
     // Many sockets of one account, each with an id of its own: the account keeps the newest ones.
     for (let batch = 0; batch < 4; batch++) {
       const sockets = await Promise.all(Array.from({ length: 25 }, () => signedInDevice(url, FIRST.token)));
@@ -219,7 +220,7 @@ describe('a signed-in socket saying hello again and again', () => {
     ).n;
     expect(ofAccount).toBe(MAX_CLIENTS_PER_MOBILE);
     console.log(
-      `push rows: 1000 hello/auth pairs on one socket wrote ${rows() - before - (ofAccount - 1)} row(s); ` +
+      `push rows: 1000 hello/auth pairs on one socket wrote ${afterHellos} row; ` +
         `101 sockets of one account keep ${ofAccount} rows`,
     );
   });
