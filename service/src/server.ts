@@ -33,6 +33,8 @@ declare module 'fastify' {
   }
 }
 
+export const MAX_HEADER_BYTES = 256 * 1024;
+
 // The start-up block (index.ts) says where the service listens; the log does not repeat it.
 class QuietListening extends LogController {
   override serverListening(): void {}
@@ -45,6 +47,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
     ajv: STRICT_AJV,
+    // The reserved rooms of a whole large hotel travel as one query of every rate plan code (tens of
+    // kB); the headers and request line may be as long as the longest query a route accepts.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Addresses the router cannot take (a bad escape, an overlong part) get the same envelope.
     frameworkErrors: answerError,
   });
