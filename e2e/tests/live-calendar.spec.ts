@@ -239,8 +239,9 @@ test('a price brought in from a channel’s extranet shows on the other phone’
         if (!Array.isArray(rows)) continue;
         rows.forEach((row, channel) =>
           row.rpList.forEach((plan, rp) =>
+            // Keyed by the day itself: the service's day may move on while the rounds go.
             plan.date.forEach((day, d) =>
-              prices.set(`${room.matCode}|${channel}|${rp}|${d}`, {
+              prices.set(`${room.matCode}|${channel}|${rp}|${row.otaRoomType[d]?.time ?? d}`, {
                 matName: room.matName,
                 channel,
                 rp,
@@ -253,18 +254,27 @@ test('a price brought in from a channel’s extranet shows on the other phone’
       }
       return prices;
     };
+    // Where each day stands in the other phone's grid, as it loaded it.
+    const drawnAt = await snapshot();
     const loads = calendarLoads(other.page);
     const { token } = await storedSession(page);
     // The extranet brings something in now and then (fixed by the seed): fetch until a price moved.
     let moved: { matName: string; channel: number; rp: number; d: number; price: number } | undefined;
+    // The channels are re-read at most once a minute: each round is a minute later on the service's clock.
+    const realNow = service.server.ctx.now;
     for (let round = 0; round < 40 && !moved; round++) {
+      service.server.ctx.now = () => new Date(realNow().getTime() + round * 61_000);
       const before = await snapshot();
       const res = await page.request.get(`${service.baseURL}${API}/otaAppValence/activeAcquisition`, {
         headers: { Authorization: token },
       });
       expect(((await res.json()) as { success: boolean }).success).toBe(true);
-      for (const [key, now] of await snapshot()) if (before.get(key)?.price !== now.price) moved = now;
+      for (const [key, now] of await snapshot()) {
+        const drawn = drawnAt.get(key);
+        if (drawn && before.get(key)?.price !== now.price) moved = { ...drawn, price: now.price };
+      }
     }
+    service.server.ctx.now = realNow;
     expect(moved, 'an extranet price in 40 rounds').toBeDefined();
     const cell = ratePlanCells(roomBlock(other.page, moved!.matName), moved!.channel, moved!.rp).nth(
       moved!.d,

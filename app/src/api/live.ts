@@ -1,7 +1,8 @@
 // The live calendar's days in flight, and undoing an operation from its detail: what it would put
 // back, and starting it.
 import type { AnswerOf, RequestOf } from '@tovira/contract';
-import { send } from './operation';
+import type { Submission } from '@/libs/submission';
+import { send, sendOnce } from './operation';
 
 export function getLivePending(): Promise<AnswerOf<'getLivePending'>> {
   return send('getLivePending');
@@ -11,6 +12,10 @@ export function undoPreview(data: RequestOf<'undoPreview'>): Promise<AnswerOf<'u
   return send('undoPreview', data);
 }
 
-export function undoOperation(data: RequestOf<'undoOperation'>): Promise<AnswerOf<'undoOperation'>> {
-  return send('undoOperation', data);
+// Sent with the idempotency key of its submission, and once more with it when the answer is lost.
+export function undoOperation(
+  data: RequestOf<'undoOperation'>,
+  submission?: Submission,
+): Promise<AnswerOf<'undoOperation'>> {
+  return sendOnce('undoOperation', data, submission);
 }

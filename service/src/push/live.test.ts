@@ -136,8 +136,11 @@ describe('live calendar frames', () => {
         )
         .all();
     let frame: Record<string, unknown> | undefined;
-    // The extranet brings something in now and then (fixed by the seed): re-read until it does.
+    // The extranet brings something in now and then (fixed by the seed): re-read until it does,
+    // a minute apart on the service's clock, as the channels are re-read at most once a minute.
+    const realNow = world.app.ctx.now;
     for (let round = 0; round < 40 && !frame; round++) {
+      world.app.ctx.now = () => new Date(realNow().getTime() + round * 61_000);
       const rows = JSON.stringify(before());
       const res = await world.app.inject({
         method: 'GET',
@@ -149,6 +152,7 @@ describe('live calendar frames', () => {
       frame = valence(phone)[0];
       if (!frame) expect(JSON.stringify(before())).toBe(rows);
     }
+    world.app.ctx.now = realNow;
     expect(frame).toMatchObject({ type: 'valence', hotelId: FIRST.hotels[0], transCode: '' });
     const settled = (
       frame as { settled: { day: string; values: { price: number; roomStatus: number; roomBal: number } }[] }

@@ -215,6 +215,31 @@ describe('undoing a change the channels carried out', () => {
         }
       ).n,
     ).toBe(1);
+    // Sent again with its key (the answer was lost): the first answer, and no second undo.
+    const keyed = await change(
+      world,
+      '/otaAppValence/updateRoomPrice',
+      priceBody([{ plan: PLANS.meituanBig, wd: [310, 279] }], day),
+    );
+    const withKey = async () =>
+      (
+        await world.app.inject({
+          method: 'POST',
+          url: `/H_vovureda-si${UNDO}`,
+          headers: { authorization: world.token, 'idempotency-key': 'undo-key-0123456789abcdef' },
+          payload: { transCode: keyed },
+        })
+      ).json() as Undone & { success: boolean };
+    const [once, again] = [await withKey(), await withKey()];
+    expect(once.success).toBe(true);
+    expect(again).toEqual(once);
+    expect(
+      (
+        world.db.prepare('SELECT COUNT(*) AS n FROM operations WHERE undoes_trans_code = ?').get(keyed) as {
+          n: number;
+        }
+      ).n,
+    ).toBe(1);
     // An item that did not record what it found has nothing to put back.
     const unrecorded = await change(
       world,

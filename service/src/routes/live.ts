@@ -1,9 +1,10 @@
 // The live calendar's days in flight, and undoing an operation of the session's hotel from its
-// detail: what it would put back, and doing it. Repeating the request is harmless: while the first undo is open or after it has put the values
-// back, its items are the later change that leaves every item of the first operation out, so a
-// second undo is refused instead of running twice.
+// detail: what it would put back, and doing it. An undo sent again with its idempotency key (its
+// answer was lost) gets the first answer; one sent again without it is refused, as the first undo's
+// items are then the later change that leaves every item of the operation out.
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
+import { withIdempotencyKey } from './idempotency.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { undoOperation, undoPreview, UNDO_TEXTS } from '../domain/undo.ts';
 import { pendingDays } from '../domain/live-calendar.ts';
@@ -53,14 +54,16 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: ServiceConte
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
-      const result = await undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
-      if (!result.ok) return refuse(result.message, { data: { leftOut: result.leftOut } });
-      return {
-        success: true,
-        message: UNDO_TEXTS.accepted,
-        transCode: result.transCode,
-        data: { transCode: result.transCode, leftOut: result.leftOut },
-      };
+      return withIdempotencyKey(ctx, request, 'undoOperation', request.body, async () => {
+        const result = await undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
+        if (!result.ok) return refuse(result.message, { data: { leftOut: result.leftOut } });
+        return {
+          success: true as const,
+          message: UNDO_TEXTS.accepted,
+          transCode: result.transCode,
+          data: { transCode: result.transCode, leftOut: result.leftOut },
+        };
+      });
     },
   );
 }

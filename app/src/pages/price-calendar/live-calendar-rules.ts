@@ -143,7 +143,7 @@ export function applySettled(
 
 export const SEND_TEXTS = {
   offline: '网络不可用，修改未发送，已保留填写内容，联网后请重新提交',
-  noAnswer: '未收到服务的答复，修改可能未送达，请在操作日志中查看是否已提交',
+  noAnswer: '未收到服务的答复，修改可能已送达；再次提交不会重复修改，也可在操作日志中查看',
 } as const;
 
 /** Whether the device says it has no network: a change is then not sent at all. */
