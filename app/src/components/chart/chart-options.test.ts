@@ -24,3 +24,23 @@ describe('lineOption', () => {
     expect(symbolsShown(categories)).toEqual(expected);
   });
 });
+
+describe('the trend chart with many hotels', () => {
+  it('keeps its legend on one paged line above the plot, however many hotels there are', () => {
+    const names = [
+      '我的酒店',
+      '云栖竞对酒店(西湖店)',
+      '澜庭酒店(武林广场店)',
+      '栖木酒店',
+      '禾宿酒店(滨江店)',
+      '拾光酒店',
+    ];
+    const option = lineOption(
+      ['03-05', '03-06'],
+      names.map((name) => ({ name, data: [300, 400] })),
+    );
+    const one = lineOption(['03-05', '03-06'], [{ name: '我的酒店', data: [300, 400] }]);
+    expect((option.legend as { type?: string }).type).toBe('scroll');
+    expect((option.grid as { top: number }).top).toBe((one.grid as { top: number }).top);
+  });
+});
