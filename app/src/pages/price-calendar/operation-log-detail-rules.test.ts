@@ -98,7 +98,7 @@ describe('the rows of a room card', () => {
   });
 
   it.each([
-    [{ beforeValue: '298.5', afterValue: '318' }, '房价', '¥298.5 → ¥318'],
+    [{ beforeValue: '298.5', afterValue: '318' }, '房价', '¥298.50 → ¥318'],
     [{ beforeValue: '', afterValue: '318' }, '房价', ''],
     [{ beforeValue: '1', afterValue: '2' }, '房态', '开房 → 不变'],
     [{ beforeValue: '开', afterValue: '关' }, '房态', '开 → 关'],

@@ -1,7 +1,7 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
 import { FAILURE_REVIEW_STATUSES, type OperationRecord } from '@tovira/contract';
-import { formatAmount } from '@/utils/util';
+import { formatAmount, moneyText } from '@/utils/util';
 import type { LoadType } from '@/libs/failure';
 import { isRecord, recordsOf } from '@/libs/read';
 import { count, outcomeCounts, text } from './operation-log-rules';
@@ -135,8 +135,7 @@ export function roomStatusText(value: unknown): string {
 }
 
 function priceText(value: string): string {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isFinite(n) ? `¥${n}` : value;
+  return value.trim() === '' ? value : moneyText(value);
 }
 
 /** What the change did to the room: ¥298 → ¥318, or 开房 → 关房; '' when the service knows only one side. */
