@@ -1,6 +1,6 @@
 // Every built screen passes axe's WCAG 2 A/AA rules at serious and critical impact, except where the
 // screen's own definition fixes a colour (listed below with the reason).
-import { test, expect, signInByStorage } from '../fixtures/index.ts';
+import { test, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
 import { axeFindings, type AxeFinding } from '../helpers/axe.ts';
 import { animationsDone } from '../helpers/settle.ts';
 import type { Page } from '@playwright/test';
@@ -242,4 +242,17 @@ test('the price calendar and the overlays: quick set, change popup, date popup, 
   }
 
   expect(all.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
+});
+
+test('the update popup', async ({ page }) => {
+  const service = await startService({ LATEST_VERSION: '0.99.0' });
+  try {
+    await signInByStorage(page, service);
+    await page.goto(`${service.baseURL}/`);
+    await expect(page.getByTestId('update-popup')).toBeVisible();
+    const findings = await check(page, 'update popup', ['[data-testid=update-popup]']);
+    expect(findings.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
+  } finally {
+    await stopService(service);
+  }
 });
