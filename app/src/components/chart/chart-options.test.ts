@@ -4,7 +4,7 @@ import { lineOption } from './chart-options';
 function symbolsShown(categories: string[]): boolean[] {
   const option = lineOption(categories, [
     { name: '我的酒店', data: categories.map(() => 300) },
-    { name: '维也纳国际酒店', data: categories.map(() => 280) },
+    { name: '澜屿酒店(杭州中心店)', data: categories.map(() => 280) },
   ]);
   return (option.series as { showSymbol: boolean }[]).map((s) => s.showSymbol);
 }
