@@ -74,6 +74,7 @@ test('a banner stands clear of the edit screen’s bar and the change popup’s 
   await expect(banners(page)).not.toContainText(first.message);
   await expect(banners(page).locator('.push-banner__more')).toHaveText('还有1条新通知');
   expect(await coveredControls(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('banner-over-popup.png') });
   await banners(page).getByRole('button', { name: '关闭' }).click();
   await expect(banners(page)).toHaveCount(0);
 
@@ -84,6 +85,7 @@ test('a banner stands clear of the edit screen’s bar and the change popup’s 
   const third = createOrder(service, hotelId);
   await expect(banners(page)).toContainText(third.message);
   expect(await coveredControls(page)).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('banner-batch.png') });
 });
 
 test('the channels’ outcomes of one change arrive in one banner, a line per channel', async ({

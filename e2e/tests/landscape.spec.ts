@@ -51,6 +51,7 @@ test('turned, the calendar takes the whole window and shows clearly more days th
   await page.getByTestId('calendar-rotate').click();
   await expect(page.locator('#shell')).toHaveClass(/shell--landscape/);
   await expect.poll(() => wholeDayColumns(page)).toBeGreaterThanOrEqual(upright + 3);
+  await page.screenshot({ path: test.info().outputPath('turned.png') });
   const turned = await box(page.getByTestId('price-calendar'));
   expect(Math.round(turned.height)).toBe(844);
 
