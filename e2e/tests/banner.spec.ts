@@ -31,7 +31,9 @@ async function coveredControls(page: Page): Promise<string[]> {
     // Looked for as a finger would find them with the banner gone.
     host.style.visibility = 'hidden';
     const covered: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input')) {
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('button, [role="button"], a[href], input'),
+    )) {
       if (host.contains(el)) continue;
       const r = el.getBoundingClientRect();
       if (r.width < 1 || r.height < 1) continue;

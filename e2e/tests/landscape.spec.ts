@@ -28,7 +28,7 @@ async function wholeDayColumns(page: Page): Promise<number> {
     const start = turned ? names.bottom : names.right;
     const end = turned ? area.bottom : area.right;
     let whole = 0;
-    for (const cell of document.querySelectorAll('[data-testid=grid-header-day]')) {
+    for (const cell of Array.from(document.querySelectorAll('[data-testid=grid-header-day]'))) {
       const r = cell.getBoundingClientRect();
       const [from, to] = turned ? [r.top, r.bottom] : [r.left, r.right];
       if (from >= start - 1 && to <= end + 1) whole += 1;
