@@ -24,6 +24,7 @@ import {
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
+import { axeFindings } from '../helpers/axe.ts';
 
 // Each journey sets how its channels answer; the service of the journey runs with it.
 const test = base.extend<{ channels: Record<string, string>; service: ServiceHandle }>({
@@ -315,6 +316,8 @@ test.describe('channels that refuse every change', () => {
       await expect(mark).toHaveText('失败', SLOW);
       // The price stays what it was: the channel did not take the change.
       await expect(watched).toContainText(`¥${at.row.rpList[at.rp]!.date[at.d]!.price}`);
+      // The rate plan lines with their marks read and reach as every other cell does.
+      expect(await axeFindings(other.page, ['[data-testid=grid-rp-row]'])).toEqual([]);
       await mark.click();
       const detail = other.page.locator(`.page[data-route="${DETAIL_ROUTE}"]`);
       await expect(detail.getByTestId('detail-outcome')).toHaveText('失败（1）');
@@ -370,6 +373,7 @@ test('an undo puts back the prices of the successful items, which the other phon
     const undoDetail = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
     await expect(undoDetail.getByTestId('detail-undoes')).toContainText(changed);
     await expect(undoDetail.getByTestId('detail-outcome')).toHaveText('成功（1）', SLOW);
+    expect(await axeFindings(page, ['[data-testid=detail-undo-block]'])).toEqual([]);
 
     // The other phone's open calendar: the first day back to its price, the second day's later change kept.
     await expect(cells.nth(at.d)).toContainText(`¥${before1}`, SLOW);
