@@ -18,6 +18,8 @@ import type { Valence } from '../domain/valence.ts';
 
 /** Raised on ctx.events once an operation is stored; the engine wakes up for it. */
 export const OPERATION_RECORDED = 'operation-recorded';
+/** Raised on ctx.events when items of a stored operation got their due time; the engine wakes up. */
+export const ITEMS_DUE = 'items-due';
 export const PRICE_TYPE_SOUND = 'priceType';
 
 /** How long each channel takes to answer (ms, before the pace setting): 携程 quickest, 飞猪 slowest. */
@@ -30,8 +32,10 @@ const REVIEW_MS = 1000;
 const REVIEW_SPREAD_MS = 1500;
 /** The lowest sale price each channel takes. */
 export const CHANNEL_MIN_PRICE: Record<string, number> = { '110': 50, '2': 30, '102': 40 };
-/** Items ended in one transaction; the event loop breathes between batches. */
-const BATCH = 2000;
+/** Items read at most per batch, ended in one transaction; the event loop breathes between batches. */
+const BATCH = 1000;
+/** A batch stops after this long, its other items left due for the next one. */
+const BATCH_MS = 15;
 const RETRY_MS = 1000;
 
 export const FAILURES = {
@@ -322,15 +326,22 @@ export function createChannelEngine(ctx: ServiceContext) {
     return notices;
   }
 
-  /** Takes the channels' next steps on every item due by `nowMs`, up to one batch; answers how many. */
-  function processDue(nowMs: number): number {
+  /**
+   * Takes the channels' next steps on the items due by `nowMs`, up to one batch and for at most
+   * BATCH_MS; answers how many it took and whether more may be due.
+   */
+  function takeDue(nowMs: number): { taken: number; more: boolean } {
     const items = due.all(nowMs, BATCH) as OpenItem[];
-    if (items.length === 0) return 0;
+    if (items.length === 0) return { taken: 0, more: false };
     const at = dateTimeOf(ctx.now());
+    const started = performance.now();
+    let taken = 0;
     const notices = db.transaction((): NoticeInput[] => {
       const touched = new Set<number>();
       const hotels = new Set<number>();
       for (const item of items) {
+        if (taken % 32 === 31 && performance.now() - started > BATCH_MS) break;
+        taken += 1;
         const hash = itemHash(
           seed,
           item.edit_type,
@@ -363,7 +374,12 @@ export function createChannelEngine(ctx: ServiceContext) {
     })();
     // Devices hear of the outcome only once it is stored: a tap at once finds it.
     for (const notice of notices) pushNotice(ctx, notice);
-    return items.length;
+    return { taken, more: taken < items.length || items.length === BATCH };
+  }
+
+  /** Takes the channels' next steps on the items due by `nowMs`, one batch; answers how many. */
+  function processDue(nowMs: number): number {
+    return takeDue(nowMs).taken;
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -384,7 +400,7 @@ export function createChannelEngine(ctx: ServiceContext) {
     timer = undefined;
     try {
       while (!closed && db.open) {
-        if (processDue(ctx.now().getTime()) < BATCH) break;
+        if (!takeDue(ctx.now().getTime()).more) break;
         await new Promise((resolve) => setImmediate(resolve));
       }
     } catch {
@@ -488,9 +504,11 @@ export async function registerChannelEngine(app: FastifyInstance, ctx: ServiceCo
   app.decorate('channelEngine', engine);
   const wake = () => engine.wake();
   ctx.events.on(OPERATION_RECORDED, wake);
+  ctx.events.on(ITEMS_DUE, wake);
   app.addHook('onReady', () => engine.wake());
   app.addHook('preClose', () => {
     engine.close();
     ctx.events.off(OPERATION_RECORDED, wake);
+    ctx.events.off(ITEMS_DUE, wake);
   });
 }

@@ -58,23 +58,23 @@ function plansByKey(valence: Valence, hotelId: number): Map<string, RatePlanRef>
   );
 }
 
-function accepted(
+async function accepted(
   ctx: ServiceContext,
   input: Parameters<typeof recordOperation>[1],
-): UpdateRoomAnswer | Refusal {
-  const result = recordOperation(ctx, input);
+): Promise<UpdateRoomAnswer | Refusal> {
+  const result = await recordOperation(ctx, input);
   if (!result.ok) return refusal(result.message);
   return { success: true, message: CHANGE_TEXTS.accepted, transCode: result.transCode };
 }
 
-export function acceptStatusChange(
+export async function acceptStatusChange(
   ctx: ServiceContext,
   valence: Valence,
   accountId: number,
   hotelId: number,
   body: UpdateRoomStatusRequest,
   today: string,
-): UpdateRoomAnswer | Refusal {
+): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(form.executionDate, today);
   if ('error' in range) return refusal(range.error);
@@ -131,14 +131,14 @@ interface PriceFault {
   message: string;
 }
 
-export function acceptPriceChange(
+export async function acceptPriceChange(
   ctx: ServiceContext,
   valence: Valence,
   accountId: number,
   hotelId: number,
   body: UpdateRoomPriceRequest,
   today: string,
-): UpdateRoomAnswer | Refusal {
+): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(`${form.startDate}_${form.endDate}`, today);
   if ('error' in range) return refusal(range.error);
@@ -188,8 +188,8 @@ export function acceptPriceChange(
   const unified = form.applicationType === '统一改价';
   const items: ChangeItem[] = [];
   for (const { plan, wd, wk } of chosen.values()) {
-    days.forEach((day, i) => {
-      const [salesAmount, lowestPrice] = weekendDay[i] ? wk : wd;
+    // The days of a rate plan share its weekday and its weekend values.
+    const [weekday, weekendValues] = [wd, wk].map(([salesAmount, lowestPrice]) => {
       const detail: Record<string, unknown> = unified
         ? {
             tdQty: '统一改价',
@@ -200,7 +200,10 @@ export function acceptPriceChange(
             commissionRate: plan.commissionRate,
           }
         : { tdQty: '分开改价', price: salesAmount, commissionRate: plan.commissionRate };
-      items.push({ ratePlanId: plan.ratePlanId, day, after: { salesAmount, lowestPrice }, detail });
+      return { after: { salesAmount, lowestPrice }, detail };
+    }) as [Pick<ChangeItem, 'after' | 'detail'>, Pick<ChangeItem, 'after' | 'detail'>];
+    days.forEach((day, i) => {
+      items.push({ ratePlanId: plan.ratePlanId, day, ...(weekendDay[i] ? weekendValues : weekday) });
     });
   }
   return accepted(ctx, {

@@ -314,12 +314,12 @@ const OPERATION_SQL = `
  * first; the channels then carry it out like any change. An operation is started again once: a
  * second request (a double tap, another device) is refused instead of sending the changes twice.
  */
-export function startFailedAgain(
+export async function startFailedAgain(
   ctx: ServiceContext,
   hotelId: number,
   accountId: number,
   transCode: string,
-): StartAgainResult {
+): Promise<StartAgainResult> {
   const operation = prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow | undefined;
   if (!operation) return { ok: false, reason: 'missing' };
   if (operation.startedAgain) return { ok: false, reason: 'startedAgain' };
@@ -328,7 +328,7 @@ export function startFailedAgain(
     ...failedItemsWithoutDays(ctx.db, operation),
   ];
   if (items.length === 0) return { ok: false, reason: 'nothingFailed' };
-  return recordOperation(ctx, {
+  const result = await recordOperation(ctx, {
     hotelId,
     accountId,
     editType: operation.editType,
@@ -336,8 +336,16 @@ export function startFailedAgain(
     request: parseJson(operation.request),
     sourceTransCode: transCode,
     items,
+    // Asked again when its turn to be written comes: another request may have started it meanwhile.
+    precondition: () =>
+      (prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow).startedAgain
+        ? STARTED_AGAIN
+        : undefined,
   });
+  return !result.ok && result.message === STARTED_AGAIN ? { ok: false, reason: 'startedAgain' } : result;
 }
+
+const STARTED_AGAIN = 'startedAgain';
 
 interface DaylessRow {
   ratePlanId: number;

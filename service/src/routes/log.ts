@@ -107,7 +107,7 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
-      const result = startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
+      const result = await startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
       if (result.ok) return ok({ transCode: result.transCode });
       return refuse('reason' in result ? AGAIN_REFUSALS[result.reason] : result.message);
     },
