@@ -34,8 +34,11 @@ const REVIEW_SPREAD_MS = 1500;
 export const CHANNEL_MIN_PRICE: Record<string, number> = { '110': 50, '2': 30, '102': 40 };
 /** Items read at most per batch, ended in one transaction; the event loop breathes between batches. */
 const BATCH = 1000;
-/** A batch stops after this long, its other items left due for the next one. */
-const BATCH_MS = 15;
+/**
+ * A batch stops after this long, its other items left due for the next one; the next batch reads
+ * about as many items as the last one ended in that time.
+ */
+const BATCH_MS = 6;
 const RETRY_MS = 1000;
 
 export const FAILURES = {
@@ -331,7 +334,8 @@ export function createChannelEngine(ctx: ServiceContext) {
    * BATCH_MS; answers how many it took and whether more may be due.
    */
   function takeDue(nowMs: number): { taken: number; more: boolean } {
-    const items = due.all(nowMs, BATCH) as OpenItem[];
+    const limit = batchSize;
+    const items = due.all(nowMs, limit) as OpenItem[];
     if (items.length === 0) return { taken: 0, more: false };
     const at = dateTimeOf(ctx.now());
     const started = performance.now();
@@ -374,7 +378,13 @@ export function createChannelEngine(ctx: ServiceContext) {
     })();
     // Devices hear of the outcome only once it is stored: a tap at once finds it.
     for (const notice of notices) pushNotice(ctx, notice);
-    return { taken, more: taken < items.length || items.length === BATCH };
+    batchSize =
+      taken < items.length
+        ? Math.max(32, taken)
+        : items.length === limit
+          ? Math.min(BATCH, limit * 2)
+          : limit;
+    return { taken, more: taken < items.length || items.length === limit };
   }
 
   /** Takes the channels' next steps on the items due by `nowMs`, one batch; answers how many. */
@@ -382,6 +392,7 @@ export function createChannelEngine(ctx: ServiceContext) {
     return takeDue(nowMs).taken;
   }
 
+  let batchSize = 250;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = false;
   let closed = false;

@@ -9,7 +9,7 @@ import type {
 import type { ServiceContext } from '../context.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
 import { DAYS_AHEAD, cents, dayList, ratePlanKey, type RatePlanRef, type Valence } from './valence.ts';
-import { recordOperation, type ChangeItem, type StatusValues } from './operations.ts';
+import { breather, recordOperation, type ChangeItem, type StatusValues } from './operations.ts';
 
 /** At most this many items (rate plans × days) in one change. */
 export const MAX_ITEMS = 150_000;
@@ -79,9 +79,11 @@ export async function acceptStatusChange(
   const range = changeDays(form.executionDate, today);
   if ('error' in range) return refusal(range.error);
   if (form.order.length === 0) return refusal(CHANGE_TEXTS.empty);
+  const breathe = breather();
   const own = plansByKey(valence, hotelId);
   const chosen = new Map<number, RatePlanRef>();
-  for (const order of form.order) {
+  for (const [i, order] of form.order.entries()) {
+    if (i % 256 === 255) await breathe();
     const plan = own.get(ratePlanKey(order.dealerDebit, order.otaMatCode, order.rpCode));
     if (!plan || plan.pmsMatCode !== order.transObjCode) {
       return refusal(
@@ -111,6 +113,7 @@ export async function acceptStatusChange(
   const items: ChangeItem[] = [];
   for (const plan of chosen.values()) {
     for (const day of days) items.push({ ratePlanId: plan.ratePlanId, day, after, detail });
+    await breathe();
   }
   return accepted(ctx, {
     hotelId,
@@ -142,10 +145,12 @@ export async function acceptPriceChange(
   const form = body.formData;
   const range = changeDays(`${form.startDate}_${form.endDate}`, today);
   if ('error' in range) return refusal(range.error);
+  const breathe = breather();
   const own = plansByKey(valence, hotelId);
   const faults: PriceFault[] = [];
   const chosen = new Map<number, { plan: RatePlanRef; wd: [number, number]; wk: [number, number] }>();
   for (const room of form.otaRoomList) {
+    await breathe();
     for (const channel of room.channelList) {
       for (const rp of channel.rpList) {
         const plan = own.get(ratePlanKey(channel.channelCode, room.otaMatCode, rp.rpCode));
@@ -203,8 +208,10 @@ export async function acceptPriceChange(
       return { after: { salesAmount, lowestPrice }, detail };
     }) as [Pick<ChangeItem, 'after' | 'detail'>, Pick<ChangeItem, 'after' | 'detail'>];
     days.forEach((day, i) => {
-      items.push({ ratePlanId: plan.ratePlanId, day, ...(weekendDay[i] ? weekendValues : weekday) });
+      const { after, detail } = weekendDay[i] ? weekendValues : weekday;
+      items.push({ ratePlanId: plan.ratePlanId, day, after, detail });
     });
+    await breathe();
   }
   return accepted(ctx, {
     hotelId,

@@ -185,13 +185,24 @@ function newTransCode(db: DB, now: Date): string {
 }
 
 /** A change of up to this many items is written in one transaction; a larger one in slices. */
-export const SLICE_ITEMS = 1000;
+export const SLICE_ITEMS = 500;
 /** A slice ends after this long even when it holds fewer items, so the event loop stays free. */
-const SLICE_MS = 12;
+const SLICE_MS = 5;
 /** Items whose due time is set in one statement after acceptance. */
-const ARM_ITEMS = 4000;
+const ARM_ITEMS = 1000;
 
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Lets other work in once `budgetMs` have passed since it last did: await it in a long loop. */
+export function breather(budgetMs = SLICE_MS): () => Promise<void> | undefined {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < budgetMs) return undefined;
+    return yieldToOthers().then(() => {
+      since = performance.now();
+    });
+  };
+}
 
 // The changes of one hotel are written one after another: of two changes of the same rate plan and
 // day, the one accepted later is also the one written later (the engine keeps the higher item).
@@ -238,8 +249,21 @@ async function write(
   const { db } = ctx;
   const s = statementsOf(db);
   const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
-  if (input.items.some((item) => !plans.has(item.ratePlanId)))
-    return { ok: false, message: NOT_OWN_RATE_PLAN };
+  const breathe = breather();
+  await breathe();
+  // The days of each rate plan are read in one go, when its first item is written.
+  const span = new Map<number, [string, string]>();
+  for (let i = 0; i < input.items.length; i++) {
+    if (i % 1024 === 1023) await breathe();
+    const item = input.items[i] as ChangeItem;
+    if (!plans.has(item.ratePlanId)) return { ok: false, message: NOT_OWN_RATE_PLAN };
+    const known = span.get(item.ratePlanId);
+    if (!known) span.set(item.ratePlanId, [item.day, item.day]);
+    else {
+      if (item.day < known[0]) known[0] = item.day;
+      if (item.day > known[1]) known[1] = item.day;
+    }
+  }
   const refused = input.precondition?.();
   if (refused !== undefined) return { ok: false, message: refused };
   const now = ctx.now();
@@ -263,16 +287,6 @@ async function write(
       ).lastInsertRowid,
     );
 
-  // The days of each rate plan are read in one go, when its first item is written.
-  const span = new Map<number, [string, string]>();
-  for (const item of input.items) {
-    const known = span.get(item.ratePlanId);
-    if (!known) span.set(item.ratePlanId, [item.day, item.day]);
-    else {
-      if (item.day < known[0]) known[0] = item.day;
-      if (item.day > known[1]) known[1] = item.day;
-    }
-  }
   const dayRows = new Map<string, DayRow>();
   const read = new Set<number>();
   const encoded = new WeakMap<object, string>();

@@ -4,3 +4,7 @@
 -- gives the operation its trans_name; the engine's due times are then set from the moment of
 -- acceptance. A service stopped while writing drops the operation at its next start.
 ALTER TABLE operation_items ADD COLUMN due_offset INTEGER;
+
+-- The engine asks after every batch whether an operation still has open items; with the open ones
+-- indexed, that costs the same however many of its items have ended.
+CREATE INDEX operation_items_open ON operation_items(operation_id) WHERE settled_at IS NULL;
