@@ -248,8 +248,8 @@ async function write(
 ): Promise<RecordResult> {
   const { db } = ctx;
   const s = statementsOf(db);
-  const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
   const breathe = breather();
+  const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
   await breathe();
   // The days of each rate plan are read in one go, when its first item is written.
   const span = new Map<number, [string, string]>();
