@@ -28,7 +28,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { addDays, dateTimeOf, dayOf } from '../service/src/time.ts';
 import { firstStepDue, itemHash } from '../service/src/channels/engine.ts';
-import { ACCOUNT, CHANNELS, HOTEL, buildLargeHotel } from './large-hotel.mjs';
+import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 import { kb, median } from './helpers.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
