@@ -38,7 +38,7 @@ const BATCH = 1000;
  * A batch stops after this long, its other items left due for the next one; the next batch reads
  * about as many items as the last one ended in that time.
  */
-const BATCH_MS = 4;
+const BATCH_MS = 3;
 const RETRY_MS = 1000;
 
 export const FAILURES = {

@@ -187,7 +187,7 @@ function newTransCode(db: DB, now: Date): string {
 /** A change of up to this many items is written in one transaction; a larger one in slices. */
 export const SLICE_ITEMS = 500;
 /** A slice ends after this long even when it holds fewer items, so the event loop stays free. */
-const SLICE_MS = 4;
+const SLICE_MS = 3;
 /** Items whose due time is set in one statement after acceptance. */
 const ARM_ITEMS = 1000;
 
