@@ -35,6 +35,7 @@ import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { dateTimeOf } from '../time.ts';
 import { ITEMS_DUE, OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
+import { LogTally } from './log-counts.ts';
 
 export type EditType = '1' | '2';
 
@@ -301,6 +302,7 @@ async function write(
   const pace = ctx.config.channelPace;
   let firstItemId = 0;
   let lastItemId = 0;
+  const tally = new LogTally(TRANS_NAMES[input.editType]);
   /** Writes items from `from` on, up to a slice; answers where it stopped. */
   const writeItems = (operationId: number, from: number, dueBase: number | null): number => {
     const started = performance.now();
@@ -316,6 +318,7 @@ async function write(
         for (const row of s.days.all(plan.id, first, last) as DayRow[])
           dayRows.set(`${plan.id}|${row.day}`, row);
       }
+      const before = beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`));
       const after = json(item.after);
       const hash = itemHash(
         ctx.config.seed,
@@ -334,7 +337,7 @@ async function write(
           plan.pms_name,
           plan.ota_name,
           plan.name,
-          JSON.stringify(beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`))),
+          JSON.stringify(before),
           after,
           json(item.detail),
           item.day,
@@ -348,6 +351,18 @@ async function write(
       );
       if (firstItemId === 0) firstItemId = id;
       lastItemId = id;
+      tally.add({
+        id,
+        channelCode: plan.channel_code,
+        ratePlanId: plan.id,
+        otaMatName: plan.ota_name,
+        result: '审核中',
+        message: '',
+        reviewStatus: '审核中',
+        before,
+        after: item.after,
+        detail: item.detail,
+      });
     }
     return i;
   };
@@ -356,6 +371,8 @@ async function write(
     const operationId = db.transaction(() => {
       const id = insertOperation();
       writeItems(id, 0, ctx.now().getTime());
+      // The log's counts of the operation, in the same transaction as its items.
+      tally.write(db, id);
       return id;
     })();
     ctx.events.emit(OPERATION_RECORDED, transCode);
@@ -368,6 +385,9 @@ async function write(
       await yieldToOthers();
       next = db.transaction(() => writeItems(operationId, next, null))();
     }
+    await yieldToOthers();
+    // The log's counts, before the operation has a kind the log lists it by.
+    db.transaction(() => tally.write(db, operationId))();
     await yieldToOthers();
     db.transaction(() => s.accept.run(TRANS_NAMES[input.editType], operationId))();
   } catch (error) {
