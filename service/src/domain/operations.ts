@@ -288,14 +288,16 @@ async function write(
       ).lastInsertRowid,
     );
 
-  const dayRows = new Map<string, DayRow>();
-  const read = new Set<number>();
-  const encoded = new WeakMap<object, string>();
+  // The days of the rate plan being written (items come rate plan by rate plan), and the text of
+  // the values last written: the items of a plan often share them.
+  let daysOf: { planId: number; rows: Map<string, DayRow> } = { planId: 0, rows: new Map() };
+  const texts = new Map<object, string>();
   const json = (value: object) => {
-    let text = encoded.get(value);
+    let text = texts.get(value);
     if (text === undefined) {
+      if (texts.size > 64) texts.clear();
       text = JSON.stringify(value);
-      encoded.set(value, text);
+      texts.set(value, text);
     }
     return text;
   };
@@ -312,13 +314,12 @@ async function write(
       if (inSlices && (i - from) % 64 === 63 && performance.now() - started > SLICE_MS) break;
       const item = input.items[i] as ChangeItem;
       const plan = plans.get(item.ratePlanId) as RatePlanRow;
-      if (!read.has(plan.id)) {
-        read.add(plan.id);
+      if (daysOf.planId !== plan.id) {
         const [first, last] = span.get(plan.id) as [string, string];
-        for (const row of s.days.all(plan.id, first, last) as DayRow[])
-          dayRows.set(`${plan.id}|${row.day}`, row);
+        const rows = s.days.all(plan.id, first, last) as DayRow[];
+        daysOf = { planId: plan.id, rows: new Map(rows.map((row) => [row.day, row])) };
       }
-      const before = beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`));
+      const before = beforeOf(input.editType, daysOf.rows.get(item.day));
       const after = json(item.after);
       const hash = itemHash(
         ctx.config.seed,
