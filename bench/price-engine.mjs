@@ -5,8 +5,8 @@
 //     route answering a fixed body of that size;
 //   - accepting price changes of about 1,000, 10,000, 43,000 and 150,000 items, beside a bare
 //     Fastify route that takes the same body and, in one transaction with prepared statements,
-//     reads the same before values and inserts the same operation and item rows (into a copy of
-//     the database);
+//     reads the same before values and inserts the same operation and item rows and the log's
+//     counts of them (into a copy of the database);
 //   - with the channels at pace 0, the time from the answer until all outcomes are in, beside the
 //     engine's own reads and writes done with bare statements in one transaction per batch;
 //   - at pace 1 (as `npm start` runs), the time from the answer until all outcomes are in, against
@@ -28,6 +28,7 @@ import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { addDays, dateTimeOf, dayOf } from '../service/src/time.ts';
 import { firstStepDue, itemHash } from '../service/src/channels/engine.ts';
+import { LogTally } from '../service/src/domain/log-counts.ts';
 import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 import { kb, median } from './helpers.mjs';
 
@@ -187,6 +188,7 @@ function acceptFloor(file, pace) {
     const now = new Date();
     const transCode = `FLOOR${++codes}`;
     db.transaction(() => {
+      const tally = new LogTally('房价');
       const plans = new Map(
         ratePlans.all(HOTEL).map((p) => [`${p.channel_code}|${p.ota_mat_code}|${p.rp_code}`, p]),
       );
@@ -210,23 +212,21 @@ function acceptFloor(file, pace) {
           for (const day of list) {
             const row = before.get(day);
             const hash = itemHash(SEED, '2', plan.channel_code, plan.rp_code, day, after);
-            item.run(
+            const beforeValues = row
+              ? {
+                  salesAmount: row.sales_amount,
+                  lowestPrice:
+                    row.lowest_price ?? Math.round(row.sales_amount * (1 - row.commission_rate) * 100) / 100,
+                }
+              : {};
+            const id = item.run(
               operationId,
               plan.channel_code,
               plan.id,
               plan.pms_name,
               plan.ota_name,
               plan.name,
-              JSON.stringify(
-                row
-                  ? {
-                      salesAmount: row.sales_amount,
-                      lowestPrice:
-                        row.lowest_price ??
-                        Math.round(row.sales_amount * (1 - row.commission_rate) * 100) / 100,
-                    }
-                  : {},
-              ),
+              JSON.stringify(beforeValues),
               after,
               detail,
               day,
@@ -235,10 +235,23 @@ function acceptFloor(file, pace) {
               plan.ota_mat_code,
               plan.rp_code,
               firstStepDue(now.getTime(), plan.channel_code, hash, pace),
-            );
+            ).lastInsertRowid;
+            tally.add({
+              id: Number(id),
+              channelCode: plan.channel_code,
+              ratePlanId: plan.id,
+              otaMatName: plan.ota_name,
+              result: '审核中',
+              message: '',
+              reviewStatus: '审核中',
+              before: beforeValues,
+              after: { salesAmount: rp.wdSalesAmount, lowestPrice: rp.wdLowestPrice },
+              detail: { tdQty: '分开改价', price: rp.wdSalesAmount, commissionRate: 0.15 },
+            });
           }
         }
       }
+      tally.write(db, operationId);
     })();
     return { success: true, message: '修改已提交', transCode };
   });

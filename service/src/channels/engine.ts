@@ -14,6 +14,7 @@ import type { DB } from '../db/connection.ts';
 import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 import { Random } from '../random.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
+import { nextTurn } from '../turns.ts';
 import type { Valence } from '../domain/valence.ts';
 import { endLogEntries, outcomeMessage } from '../domain/log-counts.ts';
 
@@ -412,7 +413,7 @@ export function createChannelEngine(ctx: ServiceContext) {
     try {
       while (!closed && db.open) {
         if (!takeDue(ctx.now().getTime()).more) break;
-        await new Promise((resolve) => setImmediate(resolve));
+        await nextTurn();
       }
     } catch {
       // The database refused (busy, full): try again a little later rather than at once.

@@ -34,6 +34,7 @@ import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { dateTimeOf } from '../time.ts';
+import { nextTurn } from '../turns.ts';
 import { ITEMS_DUE, OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
 import { LogTally } from './log-counts.ts';
 
@@ -192,7 +193,7 @@ const SLICE_MS = 3;
 /** Items whose due time is set in one statement after acceptance. */
 const ARM_ITEMS = 1000;
 
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+const yieldToOthers = nextTurn;
 
 /** Lets other work in once `budgetMs` have passed since it last did: await it in a long loop. */
 export function breather(budgetMs = SLICE_MS): () => Promise<void> | undefined {
