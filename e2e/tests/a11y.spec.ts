@@ -1,6 +1,17 @@
 // Every built screen passes axe's WCAG 2 A/AA rules at serious and critical impact, except where the
 // screen's own definition fixes a colour (listed below with the reason).
-import { test, expect, signInByStorage } from '../fixtures/index.ts';
+import {
+  test as base,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+  storedSession,
+  type ServiceHandle,
+} from '../fixtures/index.ts';
+import { serviceLog } from '../helpers/operation-log.ts';
+import { hotelDay } from '../helpers/days.ts';
+import { seedPriceNoticesToday } from '../helpers/seed.ts';
 import { axeFindings, type AxeFinding } from '../helpers/axe.ts';
 import { animationsDone } from '../helpers/settle.ts';
 import type { Page } from '@playwright/test';
@@ -26,7 +37,7 @@ const ON_NAMED_BLUE = [
   /^orders: \.dealer--on/,
   /^messages: \.is-selected/,
   /^operation log: \.operation-log__kind--on/,
-  /^operation log detail: \.log-detail__/,
+  /^operation log detail: (div\[data-testid="detail-remark"\] > )?\.log-detail__/,
   /^competitiveness: \.tabs__tab--active/,
   /^trend( sideways)?: \.tag--active/,
 ];
@@ -39,6 +50,16 @@ function imposed(f: AxeFinding): boolean {
   if (IMPOSED.includes(fg) || IMPOSED.includes(bg)) return true;
   return bg === '#3291f8' && ON_NAMED_BLUE.some((place) => place.test(f.target));
 }
+
+// Channels that refuse every item at once, so that the log's detail of the change a journey sends
+// always shows its failed rooms and the way to start them again, whatever hour the journey runs at.
+const test = base.extend<{ service: ServiceHandle }>({
+  service: async ({}, use) => {
+    const handle = await startService({ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'failure' });
+    await use(handle);
+    await stopService(handle);
+  },
+});
 
 async function check(page: Page, name: string): Promise<AxeFinding[]> {
   await animationsDone(page);
@@ -139,6 +160,12 @@ test('the batch change, operation log and competitiveness screens', async ({ pag
   await page.getByTestId('result-tip-button').click();
   await expect(page.getByTestId('result-tip')).toBeHidden();
 
+  // Its outcomes are in before the log is opened.
+  const ofToday = { type: '房价', status: '全部状态', dealer: '全部渠道', date: hotelDay() };
+  await expect
+    .poll(async () => (await serviceLog(page, service, ofToday)).some((e) => e.errorQty > 0 && e.again === 1))
+    .toBe(true);
+
   await page.goto('/#/pages/price-calendar/operation-log');
   const log = shown('/pages/price-calendar/operation-log');
   await log.getByTestId('log-kind-房价').click();
@@ -146,8 +173,11 @@ test('the batch change, operation log and competitiveness screens', async ({ pag
   all.push(...(await check(page, 'operation log')));
   await log.getByTestId('log-card').first().click();
   await expect(page.getByTestId('room-card').first()).toBeVisible();
+  await expect(page.getByTestId('detail-again')).toBeVisible();
   all.push(...(await check(page, 'operation log detail')));
 
+  const { hotelId } = await storedSession(page);
+  seedPriceNoticesToday(service, hotelId);
   await page.goto('/#/pages/product/competitiveness');
   const competitiveness = shown('/pages/product/competitiveness');
   await expect(competitiveness.getByTestId('price-notices')).toBeVisible();

@@ -64,9 +64,10 @@ describe('dates relative to today', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
+  // A time on the hotels' clock (Beijing time, UTC+8 all year).
   const today = (text: string): void => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(text));
+    vi.setSystemTime(new Date(`${text}+08:00`));
   };
 
   it('formats today, its week and its month in every mode', () => {

@@ -10,7 +10,7 @@ import { FIRST_MOBILE, SECOND_MOBILE, seedDatabase } from './seed.ts';
 const folders: string[] = [];
 afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
 
-const NOW = new Date(2026, 2, 15, 10, 30, 0);
+const NOW = new Date('2026-03-15T10:30:00+08:00');
 
 function fresh(seed: number, demoPassword: string | null = 'test-Demo-pass-1', now = NOW) {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-seed-'));

@@ -42,7 +42,7 @@ describe('ranges stored by the period types', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     // A Thursday.
-    vi.setSystemTime(new Date(2026, 2, 5, 9, 30));
+    vi.setSystemTime(new Date('2026-03-05T09:30:00+08:00'));
   });
   afterEach(() => vi.useRealTimers());
 
