@@ -3,9 +3,8 @@
 // recordOperation(ctx, input) writes one operation and all its items, all or nothing (a large change
 // in slices, see there), and then wakes the channel engine (channels/engine.ts), which ends every
 // item on its own. It checks that every rate plan belongs to input.hotelId and writes nothing
-// otherwise. A failed operation is
-// started again by passing the items of changeItemsOf(db, operationId, '失败') with the first
-// operation's trans_code as sourceTransCode.
+// otherwise. A failed operation is started again by passing the items of
+// changeItemsOf(db, operationId, '失败') with the first operation's trans_code as sourceTransCode.
 //
 // operations: trans_code (the `transCode` of the answers and the log), hotel_id, account_id,
 // edit_type '1' status / '2' price, trans_name '房态' / '房价' ('' while a change is still being
@@ -253,7 +252,7 @@ async function write(
   const breathe = breather();
   const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
   await breathe();
-  // The days of each rate plan are read in one go, when its first item is written.
+  // The days each rate plan's items cover: its days are read in one go when its items are written.
   const span = new Map<number, [string, string]>();
   for (let i = 0; i < input.items.length; i++) {
     if (i % 1024 === 1023) await breathe();
