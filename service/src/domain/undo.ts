@@ -28,6 +28,7 @@ export const UNDO_TEXTS = {
   pastDay: '日期已过',
   unknownBefore: '修改前的值未记录',
   accepted: '撤销已提交，渠道处理中，结果请留意消息提醒',
+  changedMeanwhile: '要撤销的房型刚有新的修改，请刷新后再试',
 } as const;
 
 interface OperationRow {
@@ -298,6 +299,10 @@ export async function undoOperation(
     executionDate: first === last ? first : `${first}_${last}`,
     request: { undo: transCode },
     items: planned.items,
+    // Changes take turns per hotel: one written meanwhile (another undo of the same operation,
+    // say) may have changed some of these days since they were planned.
+    precondition: () =>
+      plan(db, op, today).items.length === planned.items.length ? undefined : UNDO_TEXTS.changedMeanwhile,
   });
   if (!result.ok) return { ok: false, message: result.message, leftOut: planned.leftOut };
   prepared(db, 'UPDATE operations SET undoes_trans_code = ? WHERE id = ?').run(transCode, result.operationId);

@@ -4,8 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
 import { ITEMS_SETTLED } from '../channels/engine.ts';
+import { undoOperation } from '../domain/undo.ts';
 import { addDays } from '../time.ts';
 import {
+  ACCOUNT,
   HOTEL,
   PLANS,
   STRANGER,
@@ -215,6 +217,18 @@ describe('undoing a change the channels carried out', () => {
         }
       ).n,
     ).toBe(1);
+    // Two undos of one operation planned before either is written: one is recorded, the other refused.
+    const raced = await change(
+      world,
+      '/otaAppValence/updateRoomPrice',
+      priceBody([{ plan: PLANS.ctripBig, wd: [333, 283] }], day),
+    );
+    const undoNow = () => undoOperation(world.app.ctx, HOTEL, ACCOUNT, raced, world.today);
+    const both = await Promise.all([undoNow(), undoNow()]);
+    expect(both.map((a) => (a.ok ? 'recorded' : a.message))).toEqual([
+      'recorded',
+      '要撤销的房型刚有新的修改，请刷新后再试',
+    ]);
     // Sent again with its key (the answer was lost): the first answer, and no second undo.
     const keyed = await change(
       world,
