@@ -12,7 +12,7 @@ import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '
 import { onClick, onReceive, tapNotice } from '@/platform/push';
 import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
 import { getVersion } from '@/platform/runtime';
-import { showToast } from '@/platform/ui';
+import { loadToasts, showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
 import { onSessionEnded } from '@/libs/http';
@@ -61,3 +61,6 @@ getVersion()
   .catch(() => undefined);
 
 if (import.meta.env.PROD) registerWorker();
+
+// What the first screen does not draw comes once the page has loaded, before anything asks for it.
+window.addEventListener('load', () => setTimeout(() => void loadToasts(), 0), { once: true });
