@@ -134,3 +134,28 @@ export async function traceOf(cdp, during, top = 12) {
     .slice(0, top);
   return { result, heaviest };
 }
+
+/**
+ * Runs `during` under Chromium's JS sampling profiler and returns the functions with the most time
+ * of their own: [name (file:line), ms], heaviest first.
+ */
+export async function profileOf(cdp, during, top = 8) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await during();
+  const { profile } = await cdp.send('Profiler.stop');
+  const step = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const own = new Map();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (!node.hitCount || ['(idle)', '(program)', '(root)'].includes(functionName)) continue;
+    const name = `${functionName || '(anonymous)'} (${url.split('/').pop() || 'native'}:${lineNumber + 1})`;
+    own.set(name, (own.get(name) ?? 0) + node.hitCount * step);
+  }
+  const heaviest = [...own.entries()]
+    .map(([name, ms]) => [name, Math.round(ms)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top);
+  return { result, heaviest };
+}

@@ -67,6 +67,8 @@ style.textContent = `
   .line--head { position: sticky; top: 0; z-index: 2; height: 45.76px; }
   .line--room { height: 46.8px; } .line--channel { height: 36.4px; } .line--rp { height: 49.92px; }
   .name { flex: 0 0 171.6px; position: sticky; left: 0; background: #fff; }
+  .popup { position: fixed; left: 0; right: 0; bottom: 0; background: #fff; border-radius: 12px 12px 0 0; }
+  .popup__line { height: 44px; line-height: 44px; padding: 0 16px; border-bottom: 1px solid #eee; }
   .cell { flex: 0 0 109.2px; display: flex; align-items: center; justify-content: center; white-space: pre-line; }
 `;
 document.head.appendChild(style);
@@ -74,6 +76,8 @@ document.head.appendChild(style);
 createApp({
   setup() {
     const lines = shallowRef<Line[]>([]);
+    // The floor of a tap: a plain popup with as many lines as the quick set popup.
+    const popup = ref<Line | null>(null);
     const top = ref(0);
     const height = ref(window.innerHeight);
     const tops = computed(() => {
@@ -112,7 +116,7 @@ createApp({
             ...lines.value
               .slice(start, end)
               .map((line) =>
-                h('div', { class: `line line--${line.kind}` }, [
+                h('div', { class: `line line--${line.kind}`, onClick: () => (popup.value = line) }, [
                   h('div', { class: 'name' }, line.name),
                   ...line.cells.map((cell) => h('div', { class: 'cell' }, cell)),
                 ]),
@@ -120,6 +124,26 @@ createApp({
             h('div', { style: { height: `${total - at[end]!}px` } }),
           ]),
         ]),
+        popup.value
+          ? h('div', { class: 'popup', 'data-testid': 'floor-popup' }, [
+              h(
+                'button',
+                { 'data-testid': 'floor-popup-close', onClick: () => (popup.value = null) },
+                '取消',
+              ),
+              ...[
+                '价态设置',
+                '修改类型',
+                'PMS房型',
+                'OTA房型',
+                'RP',
+                '日期',
+                '设置房态',
+                '房量模式',
+                '设置房量',
+              ].map((caption) => h('div', { class: 'popup__line' }, `${caption}  ${popup.value?.name}`)),
+            ])
+          : null,
       ]);
     };
   },
