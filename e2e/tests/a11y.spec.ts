@@ -131,8 +131,9 @@ test('the batch change, operation log and competitiveness screens', async ({ pag
   await expect(page.getByTestId('edit-amount')).toBeVisible();
   all.push(...(await check(page, 'price edit uniform')));
 
-  // The change sent here is the one the log then lists.
+  // The change sent here is the one the log then lists; prices left as read would not be sent.
   await page.getByTestId('edit-tab-0').click();
+  await page.getByTestId('wd-sale').first().fill('399');
   await page.getByTestId('edit-submit').click();
   await expect(page.getByTestId('result-tip')).toBeVisible();
   await page.getByTestId('result-tip-button').click();

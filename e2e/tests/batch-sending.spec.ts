@@ -233,6 +233,8 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
   await pickDays(page, iso(addDays(new Date(), 1)));
   await page.getByText('修改房价').click();
   const row = (code: string) => page.locator(`[data-testid=tree-level3][data-rp-code="${code}"]`);
+  // Only changed rate plans are sent: both are given a new price.
+  await row(a!.rpCode).getByTestId('wd-sale').fill('334');
   await row(b!.rpCode).getByTestId('wd-sale').fill('333');
   await page.route('**/updateRoomPrice', async (route) => {
     const body = route.request().postDataJSON() as {

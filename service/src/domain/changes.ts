@@ -8,8 +8,9 @@ import type {
 } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
-import { DAYS_AHEAD, cents, dayList, ratePlanKey, type RatePlanRef, type Valence } from './valence.ts';
-import { recordOperation, type ChangeItem, type StatusValues } from './operations.ts';
+import { DAYS_AHEAD, dayList, ratePlanKey, type RatePlanRef, type Valence } from './valence.ts';
+import { recordOperation, type ChangeItem, type PriceValues, type StatusValues } from './operations.ts';
+import { applyRule, ruleApplies, typedPrices, uniformRuleOf } from './price-rule.ts';
 
 /** At most this many items (rate plans × days) in one change. */
 export const MAX_ITEMS = 150_000;
@@ -26,6 +27,9 @@ export const CHANGE_TEXTS = {
   floorAboveSale: '底价不能高于销售价',
   weekendFloorAboveSale: '周末底价不能高于周末销售价',
   someRatePlans: (n: number) => `${n}个价格计划不能修改，未提交`,
+  noRule: '统一改价缺少价格选择、改价方式或金额，未提交',
+  floorRuleAtFullRate: '佣金率为100%，无法按底价改价',
+  unchanged: '价格没有变化，未提交',
   accepted: '修改已提交，渠道处理中，结果请留意消息提醒',
 } as const;
 
@@ -142,9 +146,15 @@ export function acceptPriceChange(
   const form = body.formData;
   const range = changeDays(`${form.startDate}_${form.endDate}`, today);
   if ('error' in range) return refusal(range.error);
+  const unified = form.applicationType === '统一改价';
+  const rule = unified ? uniformRuleOf(form) : undefined;
+  if (unified && !rule) return refusal(CHANGE_TEXTS.noRule);
   const own = plansByKey(valence, hotelId);
   const faults: PriceFault[] = [];
-  const chosen = new Map<number, { plan: RatePlanRef; wd: [number, number]; wk: [number, number] }>();
+  // Typed prices per kind of day; null leaves the days of that kind as they are.
+  type Prices = [number, number] | null;
+  const chosen = new Map<number, { plan: RatePlanRef; wd: Prices; wk: Prices }>();
+  let untouched = 0;
   for (const room of form.otaRoomList) {
     for (const channel of room.channelList) {
       for (const rp of channel.rpList) {
@@ -166,12 +176,17 @@ export function acceptPriceChange(
           fault('与所选渠道不一致');
           continue;
         }
-        const uniform = form.workdayPriceType === '统一价';
-        const wd: [number, number] = [cents(rp.wdSalesAmount), cents(rp.wdLowestPrice)];
-        const wk: [number, number] = uniform ? wd : [cents(rp.wkSalesAmount), cents(rp.wkLowestPrice)];
-        if (wd[1] > wd[0]) fault(CHANGE_TEXTS.floorAboveSale);
-        else if (wk[1] > wk[0]) fault(CHANGE_TEXTS.weekendFloorAboveSale);
-        else chosen.set(plan.ratePlanId, { plan, wd, wk });
+        if (rule) {
+          // The rule works on each day's own prices; the prices the app worked out are not used.
+          if (!ruleApplies(rule, plan.commissionRate)) fault(CHANGE_TEXTS.floorRuleAtFullRate);
+          else chosen.set(plan.ratePlanId, { plan, wd: null, wk: null });
+          continue;
+        }
+        const { wd, wk } = typedPrices(rp, form.workdayPriceType);
+        if (wd && wd[1] > wd[0]) fault(CHANGE_TEXTS.floorAboveSale);
+        else if (wk && wk[1] > wk[0]) fault(CHANGE_TEXTS.weekendFloorAboveSale);
+        else if (wd || wk) chosen.set(plan.ratePlanId, { plan, wd, wk });
+        else untouched++;
       }
     }
   }
@@ -180,16 +195,30 @@ export function acceptPriceChange(
       faults.length === 1 ? (faults[0] as PriceFault).message : CHANGE_TEXTS.someRatePlans(faults.length);
     return refusal(message, { data: faults });
   }
-  if (chosen.size === 0) return refusal(CHANGE_TEXTS.empty);
+  if (chosen.size === 0) return refusal(untouched > 0 ? CHANGE_TEXTS.unchanged : CHANGE_TEXTS.empty);
   const days = dayList(range.from, range.to);
   if (chosen.size * days.length > MAX_ITEMS) return refusal(CHANGE_TEXTS.tooMany);
   const weekend = valence.weekend(hotelId);
   const weekendDay = days.map((day) => weekend.has(weekdayOf(day)));
-  const unified = form.applicationType === '统一改价';
   const items: ChangeItem[] = [];
   for (const { plan, wd, wk } of chosen.values()) {
+    const dayPrices = rule
+      ? new Map(
+          valence
+            .dayPrices(plan.ratePlanId, plan.commissionRate, range.from, range.to)
+            .map((d) => [d.day, d]),
+        )
+      : undefined;
     days.forEach((day, i) => {
-      const [salesAmount, lowestPrice] = weekendDay[i] ? wk : wd;
+      let after: PriceValues;
+      if (rule) {
+        after = applyRule(rule, dayPrices?.get(day) ?? { sale: 0, floor: 0 }, plan.commissionRate);
+      } else {
+        const typed = weekendDay[i] ? wk : wd;
+        if (!typed) return;
+        after = { salesAmount: typed[0], lowestPrice: typed[1] };
+      }
+      const { salesAmount } = after;
       const detail: Record<string, unknown> = unified
         ? {
             tdQty: '统一改价',
@@ -200,9 +229,11 @@ export function acceptPriceChange(
             commissionRate: plan.commissionRate,
           }
         : { tdQty: '分开改价', price: salesAmount, commissionRate: plan.commissionRate };
-      items.push({ ratePlanId: plan.ratePlanId, day, after: { salesAmount, lowestPrice }, detail });
+      items.push({ ratePlanId: plan.ratePlanId, day, after, detail });
     });
   }
+  // Only kinds of day the change does not cover were changed (weekend prices for working days alone).
+  if (items.length === 0) return refusal(CHANGE_TEXTS.unchanged);
   return accepted(ctx, {
     hotelId,
     accountId,

@@ -168,9 +168,9 @@ export function createValence(db: DB) {
        LEFT JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = o.channel_code
       WHERE o.hotel_id = ? AND o.channel_code = ? AND o.ota_mat_code = ? AND p.rp_code = ? AND r.mat_code = ?`,
   );
-  const pricesFrom = db.prepare(
+  const pricesOver = db.prepare(
     `SELECT day, sales_amount, lowest_price FROM rate_plan_days
-      WHERE rate_plan_id = ? AND day >= ? ORDER BY day LIMIT 7`,
+      WHERE rate_plan_id = ? AND day BETWEEN ? AND ? ORDER BY day`,
   );
   const reservedOf = db.prepare(
     `SELECT COALESCE(SUM(MAX(d.reserved_rooms - d.reserved_sold, 0)), 0) AS n
@@ -350,34 +350,27 @@ export function createValence(db: DB) {
     },
 
     /**
-     * Prices of one rate plan for a change starting on `start`: the weekday prices of the first
-     * working day from the start on, the weekend prices of the first weekend day, within a week.
-     * Undefined when the hotel has no such rate plan; an empty list when no day holds a price.
+     * Prices of one rate plan over the days of a change: the weekday prices of its first working
+     * day, the weekend prices of its first weekend day. Days of only one kind give that kind's
+     * prices for both, so that what is shown before a change is what those days hold. Undefined
+     * when the hotel has no such rate plan; an empty list when no day of the range holds a price.
      */
     priceInfo(
       hotelId: number,
       key: { channelCode: string; otaMatCode: string; rpCode: string; pmsMatCode: string },
-      start: string,
+      from: string,
+      to: string,
     ): RatePlanPrice[] | undefined {
       const plan = oneRatePlan.get(hotelId, key.channelCode, key.otaMatCode, key.rpCode, key.pmsMatCode) as
         { id: number; floor_room: number; commission_rate: number } | undefined;
       if (!plan) return undefined;
       const weekend = this.weekend(hotelId);
-      const rows = pricesFrom.all(plan.id, start) as {
-        day: string;
-        sales_amount: number;
-        lowest_price: number | null;
-      }[];
-      if (rows.length === 0) return [];
-      const price = (row: (typeof rows)[number]) => ({
-        sale: cents(row.sales_amount),
-        floor: row.lowest_price ?? floorOf(row.sales_amount, plan.commission_rate),
-      });
-      const firstRow = rows[0] as (typeof rows)[number];
-      const workday = rows.find((r) => !weekend.has(weekdayOf(r.day))) ?? firstRow;
-      const weekendDay = rows.find((r) => weekend.has(weekdayOf(r.day))) ?? workday;
-      const wd = price(workday);
-      const wk = price(weekendDay);
+      const rows = this.dayPrices(plan.id, plan.commission_rate, from, to);
+      const workday = rows.find((r) => !weekend.has(weekdayOf(r.day)));
+      const weekendDay = rows.find((r) => weekend.has(weekdayOf(r.day)));
+      const wd = workday ?? weekendDay;
+      const wk = weekendDay ?? workday;
+      if (!wd || !wk) return [];
       return [
         {
           oldWdSalesAmount: wd.sale,
@@ -388,6 +381,29 @@ export function createValence(db: DB) {
           floorRoom: plan.floor_room,
         },
       ];
+    },
+
+    /**
+     * The sale and floor price of each day of a rate plan that holds a row, in day order; a day
+     * without a floor price of its own has the one its sale price gives under the commission rate.
+     */
+    dayPrices(
+      ratePlanId: number,
+      commissionRate: number,
+      from: string,
+      to: string,
+    ): { day: string; sale: number; floor: number }[] {
+      return (
+        pricesOver.all(ratePlanId, from, to) as {
+          day: string;
+          sales_amount: number;
+          lowest_price: number | null;
+        }[]
+      ).map((row) => ({
+        day: row.day,
+        sale: cents(row.sales_amount),
+        floor: row.lowest_price ?? floorOf(row.sales_amount, commissionRate),
+      }));
     },
 
     /** Reserved rooms not yet sold of the hotel's rate plans with these codes over the days. */

@@ -265,6 +265,38 @@ describe('a change that is refused', () => {
     expect(dayRow(world, 'ctripBig', day).sales_amount).toBe(BASE_PRICE.ctripBig);
   });
 
+  it.each<[string, (body: UpdateRoomPriceRequest) => unknown, string]>([
+    [
+      'a uniform change without its rule',
+      (b) => ((b.formData.applicationType = '统一改价'), (b.formData.transformResults = ''), b),
+      '统一改价缺少价格选择、改价方式或金额，未提交',
+    ],
+    [
+      'prices left as they were shown',
+      (b) => {
+        const shown = {
+          oldWdSalesAmount: 300,
+          oldWdLowestPrice: 255,
+          oldWkSalesAmount: 300,
+          oldWkLowestPrice: 255,
+        };
+        Object.assign(b.formData.otaRoomList[0]!.channelList[0]!.rpList[0]!, shown);
+        return b;
+      },
+      '价格没有变化，未提交',
+    ],
+  ])('price: %s is refused and writes nothing', async (_, spoil, message) => {
+    const before = counts(world);
+    const body = spoil(
+      priceBody([{ plan: PLANS.ctripBig, wd: [300, 255] }], world.today, addDays(world.today, 6)),
+    );
+    expect(await post(world, '/otaAppValence/updateRoomPrice', body)).toMatchObject({
+      success: false,
+      message,
+    });
+    expect(counts(world)).toEqual(before);
+  });
+
   it.each<[string, (body: UpdateRoomPriceRequest) => unknown]>([
     [
       'a negative price',

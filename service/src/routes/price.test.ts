@@ -175,7 +175,7 @@ describe('prices of a rate plan', () => {
     date: startDate,
   });
 
-  it('gives the weekday and weekend prices of the first such days from the start, floor by commission', async () => {
+  it('gives the weekday and weekend prices of the first such days of the range, floor by commission', async () => {
     const workday = firstDay(addDays(world.today, 1), false);
     const weekend = firstDay(addDays(world.today, 1), true);
     setDay(world, 'meituanBig', workday, { sales_amount: 288 });
@@ -196,6 +196,36 @@ describe('prices of a rate plan', () => {
         floorRoom: 0,
       },
     ]);
+  });
+
+  it('reads only the chosen days: days of one kind give their prices for both kinds', async () => {
+    const weekend = firstDay(addDays(world.today, 30), true);
+    const workday = firstDay(weekend, false);
+    // Prices that differ from every other day's, so an answer from outside the days shows.
+    setDay(world, 'ctripTwin', weekend, { sales_amount: 388, lowest_price: 330 });
+    setDay(world, 'ctripTwin', workday, { sales_amount: 348 });
+    const floor = floorOf(348, COMMISSION['110']);
+    const cases: [string, string, [number, number, number, number]][] = [
+      [weekend, weekend, [388, 330, 388, 330]],
+      [workday, workday, [348, floor, 348, floor]],
+      [weekend, workday, [348, floor, 388, 330]],
+    ];
+    for (const [from, to, prices] of cases) {
+      const answer = await get<GetOtaRoomPriceInfoAnswer>(
+        world,
+        '/otaAppValence/getOtaRoomPriceInfo',
+        query(PLANS.ctripTwin, from, to),
+      );
+      const [first] = answer.data;
+      expect([
+        from,
+        to,
+        first?.oldWdSalesAmount,
+        first?.oldWdLowestPrice,
+        first?.oldWkSalesAmount,
+        first?.oldWkLowestPrice,
+      ]).toEqual([from, to, ...prices]);
+    }
   });
 
   it('refuses a rate plan of another hotel, a rate plan under the wrong room type and bad days', async () => {

@@ -280,6 +280,7 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
             pmsMatCode: q.pmsMatCode,
           },
           range.from,
+          range.to,
         );
         if (data === undefined) return refusal(REFUSALS.ratePlanMissing);
         return { success: true, message: '', data };

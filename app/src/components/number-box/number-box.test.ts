@@ -14,6 +14,16 @@ describe('clampValue', () => {
   ])('%s within [%d, %d] with %d decimals is %d', (typed, min, max, decimals, expected) => {
     expect(clampValue(typed, min, max, decimals)).toBe(expected);
   });
+
+  it.each([
+    ['99.9', 0, 99],
+    ['99.999', 0, 99],
+    ['1.159', 2, 1.15],
+    ['1.15', 2, 1.15],
+    ['120000.5', 0, 99999],
+  ])('%s cut to %d decimals is %d', (typed, decimals, expected) => {
+    expect(clampValue(typed, 0, 99999, decimals, true)).toBe(expected);
+  });
 });
 
 describe('number-box', () => {
@@ -39,6 +49,15 @@ describe('number-box', () => {
     await field.setValue('1200');
     expect(wrapper.emitted('update:modelValue')).toEqual([[999]]);
     expect((field.element as HTMLInputElement).value).toBe('999');
+  });
+
+  it('cuts a typed value towards zero when told to, and steps from what it holds', async () => {
+    const wrapper = mountBox({ modelValue: 10, max: 99999, cut: true });
+    const field = wrapper.get('[data-testid="number-field"]');
+    await field.setValue('99.9');
+    expect((field.element as HTMLInputElement).value).toBe('99');
+    await wrapper.get('[data-testid="number-plus"]').trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[99], [100]]);
   });
 
   it('ignores input when disabled and greys both signs', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PMSRoomType } from '@/libs/base';
 import { leavesOf } from './components/select-tree/tree-rules';
+import { commissionPercent, onSaleTyped } from './components/select-tree/price-rules';
 import {
   applyPriceInfo,
   initialExecutionDate,
@@ -60,7 +61,7 @@ describe('weekendChoice', () => {
 });
 
 describe('reading prices', () => {
-  it('takes the first element rounded to two decimals and starts the new prices from the old', () => {
+  it('takes the first element, prices rounded to two decimals, and starts the new prices from the old', () => {
     const leaf = leavesOf(PMSRoomType([plan('A', '110', 'x', '1')]))[0]!;
     applyPriceInfo(leaf, {
       data: [
@@ -69,7 +70,7 @@ describe('reading prices', () => {
           oldWdLowestPrice: 255,
           oldWkSalesAmount: 360,
           oldWkLowestPrice: '306',
-          commissionRate: 0.15,
+          commissionRate: 0.1234,
           floorRoom: 1,
         },
         { oldWdSalesAmount: 1 },
@@ -80,12 +81,15 @@ describe('reading prices', () => {
       oldSalesAmount: 300.46,
       oldLowestPrice: 255,
       oldWkLowestPrice: 306,
-      commissionRate: 0.15,
+      // The rate as the service gives it: a floor price typed from it is worked out at 12.34 %.
+      commissionRate: 0.1234,
       floorRoom: 1,
       wdSalesAmount: 300.46,
       wkSalesAmount: 360,
       wkLowestPrice: 306,
     });
+    expect(onSaleTyped(12, leaf.commissionRate)).toEqual({ sale: 12, floor: 10.52 });
+    expect(commissionPercent(leaf.commissionRate)).toBe('12.34%');
   });
 
   it('an empty list gives zeros', () => {
@@ -209,6 +213,31 @@ describe('bodies', () => {
     };
     expect(prices(apart)).toEqual([200, 170, 300, 255]);
     expect(prices(uniform)).toEqual([111.76, 95, 111.76, 95]);
+  });
+
+  it('per rate plan, sends only the rate plans whose prices were changed, and nothing when none was', () => {
+    // Read as weekday 100/85, weekend 120/102; the typed prices start from them.
+    const typed = (more: Record<string, unknown>) =>
+      loaded({ wdSalesAmount: 100, wdLowestPrice: 85, wkSalesAmount: 120, wkLowestPrice: 102, ...more });
+    const tree = PMSRoomType(
+      [
+        plan('A', '110', 'x', '1', typed({ wdLowestPrice: '85.00' })),
+        plan('A', '110', 'x', '2', typed({ wdSalesAmount: 101, wdLowestPrice: 85.85 })),
+        // Its weekend price only, which counts only while weekend prices are kept apart.
+        plan('A', '2', 'y', '3', typed({ wkSalesAmount: 130 })),
+      ],
+      true,
+    );
+    const sent = (result: ReturnType<typeof priceBody>) =>
+      result.kind === 'body'
+        ? result.body.formData.otaRoomList.map((r) => r.channelList[0]!.rpList.map((rp) => rp.rpCode))
+        : result.kind;
+    expect(sent(priceBody(tree, form({})))).toEqual([['2']]);
+    expect(sent(priceBody(tree, form({ workdayPriceType: '不同价' })))).toEqual([['2'], ['3']]);
+    // A uniform rule is for every rate plan of the set.
+    expect(sent(priceBody(tree, form({ activeIndex: 1, tdAmount: 0 })))).toEqual([['1', '2'], ['3']]);
+    const untouched = PMSRoomType([plan('A', '110', 'x', '1', typed({}))], true);
+    expect(priceBody(untouched, form({}))).toEqual({ kind: 'unchanged' });
   });
 
   it('refuses to build a body over unread prices, an empty set, or a floor rule at 100 % commission', () => {

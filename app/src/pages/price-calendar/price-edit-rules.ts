@@ -83,7 +83,11 @@ export function priceInfoRequest(plan: RoomTypeLeaf, executionDate: string) {
   };
 }
 
-/** Writes the prices of a getOtaRoomPriceInfo answer into the rate plan; the new prices start as the old. */
+/**
+ * Writes the prices of a getOtaRoomPriceInfo answer into the rate plan; the new prices start as the
+ * old. The commission rate is kept as the service gives it: every price derived from it is worked
+ * out at the full rate, and only its display is rounded.
+ */
 export function applyPriceInfo(plan: RoomTypeLeaf, answer: unknown): void {
   const data = isRecord(answer) && Array.isArray(answer.data) ? answer.data : [];
   const first = isRecord(data[0]) ? data[0] : undefined;
@@ -92,7 +96,7 @@ export function applyPriceInfo(plan: RoomTypeLeaf, answer: unknown): void {
   plan.oldLowestPrice = price(first?.oldWdLowestPrice);
   plan.oldWkSalesAmount = price(first?.oldWkSalesAmount);
   plan.oldWkLowestPrice = price(first?.oldWkLowestPrice);
-  plan.commissionRate = price(first?.commissionRate);
+  plan.commissionRate = numberOf(first?.commissionRate);
   if (first && 'floorRoom' in first) plan.floorRoom = first.floorRoom;
   plan.wdSalesAmount = plan.oldSalesAmount;
   plan.wdLowestPrice = plan.oldLowestPrice;
@@ -169,7 +173,25 @@ export type PriceBodyResult =
   /** Some rate plans have no prices read yet: still loading, or their read failed. */
   | { kind: 'unread'; loading: boolean }
   /** The uniform rule from the floor price meets a commission rate of 100 % or more. */
-  | { kind: 'no-sale'; rpName: string };
+  | { kind: 'no-sale'; rpName: string }
+  /** Prices per rate plan, none of them changed. */
+  | { kind: 'unchanged' };
+
+const differs = (typed: unknown, old: unknown) => roundTo(numberOf(typed), 2) !== roundTo(numberOf(old), 2);
+
+/**
+ * Whether the operator changed a rate plan's typed prices: the weekday pair, and with separate
+ * weekend prices the weekend pair. A rate plan left as it was shown is not sent, so that its days
+ * keep each their own price.
+ */
+export function pricesTyped(plan: RoomTypeLeaf, apart: boolean): boolean {
+  if (differs(plan.wdSalesAmount, plan.oldSalesAmount) || differs(plan.wdLowestPrice, plan.oldLowestPrice))
+    return true;
+  return (
+    apart &&
+    (differs(plan.wkSalesAmount, plan.oldWkSalesAmount) || differs(plan.wkLowestPrice, plan.oldWkLowestPrice))
+  );
+}
 
 export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResult {
   const plans = leavesOf(pmsData);
@@ -177,6 +199,7 @@ export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResu
   const unread = plans.filter((plan) => plan.$load !== true);
   if (unread.length > 0) return { kind: 'unread', loading: unread.some((plan) => plan.$loading === true) };
   const rule = TRANSFORM_RESULTS[form.transformResults] ?? '加价';
+  const apart = form.workdayPriceType === '不同价';
 
   const otaRoomList: PriceChangeRoom[] = [];
   for (const top of pmsData) {
@@ -185,6 +208,7 @@ export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResu
       if (!last) continue;
       const rpList = [];
       for (const plan of room.childrenList) {
+        if (form.activeIndex === 0 && !pricesTyped(plan, apart)) continue;
         let wdSalesAmount: number;
         let wdLowestPrice: number;
         let wkSalesAmount: number;
@@ -197,7 +221,6 @@ export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResu
         } else {
           wdSalesAmount = numberOf(plan.wdSalesAmount);
           wdLowestPrice = numberOf(plan.wdLowestPrice);
-          const apart = form.workdayPriceType === '不同价';
           wkSalesAmount = apart ? numberOf(plan.wkSalesAmount) : wdSalesAmount;
           wkLowestPrice = apart ? numberOf(plan.wkLowestPrice) : wdLowestPrice;
         }
@@ -215,6 +238,7 @@ export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResu
           wkLowestPrice,
         });
       }
+      if (rpList.length === 0) continue;
       otaRoomList.push({
         pmsMatCode: text(last.pmsMatCode),
         otaMatCode: text(last.otaMatCode),
@@ -228,7 +252,7 @@ export function priceBody(pmsData: RoomTypeTree, form: PriceForm): PriceBodyResu
       });
     }
   }
-  if (otaRoomList.length === 0) return { kind: 'empty' };
+  if (otaRoomList.length === 0) return { kind: form.activeIndex === 0 ? 'unchanged' : 'empty' };
   const { start, end } = splitExecutionDate(form.executionDate);
   return {
     kind: 'body',

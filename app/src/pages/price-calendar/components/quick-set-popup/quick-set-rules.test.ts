@@ -6,6 +6,7 @@ import {
   initialQuickSet,
   openQuickSet,
   priceBody,
+  pricesChanged,
   pricesOf,
   priceQuery,
   ratePercent,
@@ -137,6 +138,17 @@ describe('price coupling', () => {
     expect([ratePercent(0.15), ratePercent(0.125), ratePercent(undefined), ratePercent('0.2')]).toEqual([
       15, 13, 0, 20,
     ]);
+  });
+});
+
+describe('sending prices', () => {
+  // Prices left as they were read are not sent: the change would set every chosen day to them.
+  it.each([
+    [{ salesAmount: 348, lowestPrice: '295.80' }, false],
+    [{ salesAmount: 349, lowestPrice: 296.65 }, true],
+    [{ salesAmount: 348, lowestPrice: '290' }, true],
+  ])('prices %j, read as 348/295.8, count as changed: %j', (typed, changed) => {
+    expect(pricesChanged({ oldSalesAmount: 348, oldLowestPrice: 295.8, ...typed })).toBe(changed);
   });
 });
 

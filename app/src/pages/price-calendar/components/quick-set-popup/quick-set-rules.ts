@@ -198,6 +198,20 @@ export function floorTyped(
   return { salesAmount: sale, lowestPrice };
 }
 
+/**
+ * Whether the new prices differ from those read for the days: prices left as they were shown are
+ * not sent, as a change would set every chosen day to the one price shown.
+ */
+export function pricesChanged(
+  state: Pick<QuickSetState, 'oldSalesAmount' | 'oldLowestPrice' | 'salesAmount' | 'lowestPrice'>,
+): boolean {
+  const cents = (value: unknown) => Math.round(numberOr0(value) * 100);
+  return (
+    cents(state.salesAmount) !== cents(state.oldSalesAmount) ||
+    cents(state.lowestPrice) !== cents(state.oldLowestPrice)
+  );
+}
+
 export function showsReservedWarning(
   state: Pick<QuickSetState, 'reservedRooms' | 'roomStatus' | 'editType'>,
 ): boolean {
