@@ -233,7 +233,10 @@ async function main() {
   const ms = (n) => (n === undefined ? '-' : n === 0 ? '<16 ms' : `${Math.round(n)} ms`);
   try {
     console.log(`Taps, 4x CPU slowdown, 390x844, median of ${runs} (INP-like target: at most 100 ms):`);
-    for (const step of steps) {
+    // BENCH_ONLY=1,3 measures only those taps (1 is the first).
+    const only = process.env.BENCH_ONLY?.split(',').map(Number);
+    for (const [i, step] of steps.entries()) {
+      if (only && !only.includes(i + 1)) continue;
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await measureTap(browser, step));
       const of = (key, field) => median(results.map((r) => r[key]?.[field]).filter((x) => x !== undefined));
