@@ -42,9 +42,9 @@ describe('the drawn window', () => {
   it.each([
     // view top, bottom, margin -> start, end, before, after
     ['the top', 0, 20, 0, 0, 3, 0, 130],
-    ['mid rate plan: back to its room type', 70, 80, 0, 4, 7, 55, 75],
-    ['a margin draws more on both sides', 70, 80, 30, 0, 9, 0, 45],
-    ['past the end: the last room type', 500, 520, 0, 8, 12, 110, 0],
+    ['mid rate plan: back to its channel row', 70, 80, 0, 5, 7, 65, 75],
+    ['a margin draws more on both sides', 70, 80, 30, 1, 9, 10, 45],
+    ['past the end: the last channel row', 500, 520, 0, 9, 12, 120, 0],
     ['one line at least', 0, 0, 0, 0, 1, 0, 155],
   ])('%s', (_name, top, bottom, margin, start, end, before, after) => {
     const drawn = drawnWindow(lines, tops, top, bottom, margin);

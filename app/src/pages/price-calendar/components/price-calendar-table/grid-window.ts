@@ -64,8 +64,8 @@ export interface DrawnWindow {
 
 /**
  * The lines to draw for a view from `top` to `bottom` (in the lines' own coordinates) with `margin`
- * more on either side. The drawn part starts at a room type's own line, so a room type is drawn
- * from its name down, its channel rows in order.
+ * more on either side. The drawn part starts at a room type's or a channel row's own line, so a
+ * channel row is drawn from its name down, its rate plans in order.
  */
 export function drawnWindow(
   lines: readonly GridLine[],
@@ -77,7 +77,7 @@ export function drawnWindow(
   const total = tops[lines.length] as number;
   if (lines.length === 0) return { start: 0, end: 0, before: 0, after: 0 };
   let start = Math.min(lineAt(tops, Math.max(0, top - margin)), lines.length - 1);
-  while (start > 0 && (lines[start] as GridLine).kind !== 'room') start--;
+  while (start > 0 && (lines[start] as GridLine).kind === 'rp') start--;
   const end = Math.max(start + 1, Math.min(lines.length, lineAt(tops, bottom + margin) + 1));
   return { start, end, before: tops[start] as number, after: total - (tops[end] as number) };
 }
