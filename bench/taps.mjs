@@ -210,6 +210,12 @@ async function main() {
       shown: { selector: '.page[data-route="/pages/order/order"] [data-testid=order-card]' },
     },
     {
+      name: 'home 价态日历 → calendar grid drawn (demo hotel)',
+      prepare: openHome,
+      tap: (page) => page.getByTestId('entry-价态日历').click(),
+      shown: { selector: '.page[data-route="/pages/price-calendar/price-calendar"] [data-testid=grid-room]' },
+    },
+    {
       name: 'floor: a tap drawing a plain popup of the same lines',
       prepare: async (page) => {
         await page.goto(
