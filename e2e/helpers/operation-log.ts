@@ -2,6 +2,7 @@
 // database, reading the log through the API, and a finger pulling a screen down.
 import type { Page } from '@playwright/test';
 import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
+import { tallyOperation } from '../../service/src/domain/log-counts.ts';
 
 export const LOG_ROUTE = '/pages/price-calendar/operation-log';
 export const DETAIL_ROUTE = '/pages/price-calendar/operation-log-detail';
@@ -16,6 +17,9 @@ export interface ItemSpec {
   before?: string;
   after?: string;
   detail?: Record<string, unknown>;
+  ratePlanId?: number;
+  day?: string;
+  reviewStatus?: string;
 }
 
 export interface OperationSpec {
@@ -36,7 +40,7 @@ export function clearOperations(service: ServiceHandle, hotelId: number): void {
   db.prepare('DELETE FROM operations WHERE hotel_id = ?').run(hotelId);
 }
 
-/** Writes a change with its items as the service records one. */
+/** Writes a change with its items as the service records one, with the log's counts of them. */
 export function writeOperation(service: ServiceHandle, hotelId: number, op: OperationSpec): void {
   const db = service.server.ctx.db;
   const id = Number(
@@ -57,8 +61,9 @@ export function writeOperation(service: ServiceHandle, hotelId: number, op: Oper
   );
   for (const item of op.items) {
     db.prepare(
-      `INSERT INTO operation_items (operation_id, channel_code, pms_mat_name, ota_mat_name, rp_name, result, message, before_value, after_value, detail)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO operation_items (operation_id, channel_code, pms_mat_name, ota_mat_name, rp_name, result, message,
+                                    before_value, after_value, detail, rate_plan_id, day, review_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       id,
       item.channel,
@@ -70,8 +75,12 @@ export function writeOperation(service: ServiceHandle, hotelId: number, op: Oper
       item.before ?? '',
       item.after ?? '',
       JSON.stringify(item.detail ?? {}),
+      item.ratePlanId ?? null,
+      item.day ?? null,
+      item.reviewStatus ?? item.result,
     );
   }
+  tallyOperation(db, id);
 }
 
 export interface LogEntry {

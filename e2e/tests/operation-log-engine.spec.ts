@@ -1,6 +1,7 @@
 // The operation log with the channel engine at work: a change sent from the calendar shows at the
-// top of the log under review and, pulled down once the channel has carried it out, with its final
-// counts; a failed operation is started again from its detail and the new one succeeds.
+// top of the log under review and then, as the channel carries it out, with its final counts; a
+// failed operation is started again from its detail, whose successor's detail and the log beneath
+// follow its outcome as it arrives.
 //
 // The channels here take a hundred times their usual time and always succeed, so an item stays
 // under review until the journey lets the engine carry out everything due by tomorrow.
@@ -26,7 +27,6 @@ import {
   LOG_ROUTE,
   clearOperations,
   dayText,
-  pullDown,
   writeOperation,
 } from '../helpers/operation-log.ts';
 
@@ -99,8 +99,8 @@ test('a change sent from the calendar tops the log under review, then with its f
   await expect(top.getByTestId('log-count-review')).toHaveText('审核中(1)');
   await expect(top.getByTestId('log-count-success')).toHaveCount(0);
 
+  // The list follows the outcome as it arrives, without a pull.
   await settle(service, transCode);
-  await pullDown(page);
   await expect(top.getByTestId('log-count-success')).toHaveText('成功(1)');
   await expect(top.getByTestId('log-count-review')).toHaveCount(0);
   await expect(top).toHaveAttribute('data-entry', new RegExp(`^${transCode}/`));
@@ -140,15 +140,14 @@ test('a failed operation is started again from its detail and the new one succee
         rp: plan.rpName,
         message: '任务超时',
         detail: { tdQty: 0, roomStatus: 0, limited: '不变' },
+        ratePlanId: plan.id,
+        day: tomorrow,
+        reviewStatus: '任务超时',
+        before: '{"roomStatus":1,"limited":1,"roomBal":8}',
+        after: '{"roomStatus":0,"limited":null,"roomBal":null}',
       },
     ],
   });
-  db.prepare(
-    `UPDATE operation_items SET rate_plan_id = ?, day = ?, review_status = '任务超时',
-            before_value = '{"roomStatus":1,"limited":1,"roomBal":8}',
-            after_value = '{"roomStatus":0,"limited":null,"roomBal":null}'
-     WHERE operation_id = (SELECT id FROM operations WHERE trans_code = 'OPE2EFAIL')`,
-  ).run(plan.id, tomorrow);
 
   await page.goto(`/#${LOG_ROUTE}`);
   await expect(cards(page)).toHaveCount(1);
@@ -165,12 +164,17 @@ test('a failed operation is started again from its detail and the new one succee
   const next = newestOperation(service, hotelId);
   expect(next).not.toBe('OPE2EFAIL');
   await expect(detail.getByTestId('detail-outcome')).toHaveText('审核中（1）');
+  await expect(detail.getByTestId('room-mark')).toHaveText('审核中');
   await expect(detail.getByTestId('detail-again')).toHaveCount(0);
 
-  // Back on the log, the first operation no longer offers starting again.
-  await detail.getByTestId('nav-back').click();
+  // The open detail follows the channel's outcome as it arrives.
   await settle(service, next);
-  await pullDown(page);
+  await expect(detail.getByTestId('detail-outcome')).toHaveText('成功（1）');
+  await expect(detail.getByTestId('room-mark')).toHaveText('审核成功');
+
+  // Back on the log, the new operation is listed without a pull and the first one no longer
+  // offers starting again.
+  await detail.getByTestId('nav-back').click();
   const top = logScreen(page).getByTestId('log-card').first();
   await expect(top).toHaveAttribute('data-entry', `${next}/2`);
   await expect(top.getByTestId('log-count-success')).toHaveText('成功(1)');

@@ -131,8 +131,10 @@ test('the filters, a date range and the hotel narrow the list as the service ans
   await expect(first).toContainText(`${today}_${today}`);
   await expect(first).toContainText('OTA房型高级大床房、湖景大床房（含双早，...提交人');
   await expect(first).toContainText('王经理');
-  await expect(first.getByTestId('log-remark')).toContainText('部分房型提交失败');
+  // Each card's remark is its own channel's: 携程's rooms all went through, 美团's one failed.
+  await expect(first.getByTestId('log-remark')).toHaveCount(0);
   await expect(cards(page).nth(1).getByTestId('log-count-error')).toHaveText('失败(1)');
+  await expect(cards(page).nth(1).getByTestId('log-remark')).toHaveText('备注1项修改失败：任务超时（1项）');
   await expect(cards(page).nth(2).getByTestId('log-count-review')).toHaveText('审核中(1)');
   await expect(first.locator('img')).toHaveAttribute('alt', '携程');
 
@@ -197,7 +199,7 @@ test('a card opens its detail with the same counts, a card per room and what eac
   await expect(page.getByTestId('room-mark')).toHaveText('任务超时');
   await expect(page.getByTestId('room-card')).toContainText('关房');
   await expect(page.getByTestId('room-card')).toContainText('不限量');
-  await expect(page.getByTestId('detail-remark')).toContainText('部分房型提交失败');
+  await expect(page.getByTestId('detail-remark')).toContainText('1项修改失败：任务超时（1项）');
   await expect(page.getByTestId('detail-again')).toBeVisible();
 
   await page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).getByTestId('nav-back').click();

@@ -80,11 +80,13 @@ describe('the channels’ outcomes', () => {
     ).toBe(true);
     const op = first.db
       .prepare(
-        'SELECT bi_comment, finished_at FROM operations WHERE id = (SELECT operation_id FROM operation_items WHERE id = ?)',
+        `SELECT o.finished_at, group_concat(oc.bi_comment, '|') AS remarks FROM operations o
+           JOIN operation_channels oc ON oc.operation_id = o.id
+          WHERE o.id = (SELECT operation_id FROM operation_items WHERE id = ?)`,
       )
-      .get(a[0]!.id) as { bi_comment: string; finished_at: string | null };
+      .get(a[0]!.id) as { remarks: string; finished_at: string | null };
     expect(op.finished_at).not.toBeNull();
-    expect(op.bi_comment).toMatch(/^\d+项修改失败：/);
+    expect(op.remarks).toMatch(/\d+项修改失败：/);
   });
 
   it('try to give back unsold reserved rooms before closing, and say what happened', async () => {
@@ -210,7 +212,9 @@ describe('the engine’s order and schedule', () => {
         statusBody([PLANS.ctripBig, PLANS.meituanBig], day, { roomStatus: '0' }),
       );
       const pushes = await pushesOf(failing, answer.transCode, 2);
-      expect(pushes.map((p) => p.payload.message)).toContain(`【携程】【高级大床房】房态修改失败（${day}）`);
+      expect(pushes.map((p) => p.payload.message)).toContain(
+        `【携程】【高级大床房】房态修改失败（失败1项）（${day}）`,
+      );
       const items = itemsOf(failing, answer.transCode);
       expect(items.map((i) => [i.result, i.review_status, i.message])).toEqual(
         items.map(() => ['失败', '失败', '渠道暂停接收修改，本次修改未生效']),

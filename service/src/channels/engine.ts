@@ -15,6 +15,7 @@ import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 import { Random } from '../random.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
 import type { Valence } from '../domain/valence.ts';
+import { endLogEntries, outcomeMessage } from '../domain/log-counts.ts';
 
 /** Raised on ctx.events once an operation is stored; the engine wakes up for it. */
 export const OPERATION_RECORDED = 'operation-recorded';
@@ -161,25 +162,50 @@ export function createChannelEngine(ctx: ServiceContext) {
          WHERE p.ota_room_type_id = @ota AND d.day = @day AND d.room_status = 1)`,
   );
   const touchHotel = db.prepare('UPDATE hotels SET data_updated_at = ? WHERE id = ?');
+  // The log's kept counts answer it without walking the items of a large change again and again.
   const stillOpen = db.prepare(
-    'SELECT 1 FROM operation_items WHERE operation_id = ? AND settled_at IS NULL LIMIT 1',
+    'SELECT 1 FROM operation_rooms WHERE operation_id = ? AND open_days > 0 LIMIT 1',
   );
   const operationRow = db.prepare(
     'SELECT id, trans_code, hotel_id, trans_name, execution_date FROM operations WHERE id = ? AND finished_at IS NULL',
   );
-  const channelParts = db.prepare(
-    `SELECT i.channel_code, c.name AS channel_name, i.ota_mat_name, i.result, i.message
-       FROM operation_items i JOIN channels c ON c.code = i.channel_code
-      WHERE i.operation_id = ?
-      ORDER BY c.sort, i.id`,
-  );
-  const finish = db.prepare(
-    'UPDATE operations SET finished_at = ?, bi_comment = ? WHERE id = ? AND finished_at IS NULL',
-  );
+  const finish = db.prepare('UPDATE operations SET finished_at = ? WHERE id = ? AND finished_at IS NULL');
 
+  // How many times the items of an operation have been sent: 1, or one more than the operation
+  // whose failed items it starts again.
+  const attemptOf = db.prepare(
+    `WITH RECURSIVE chain(code, n) AS (
+       SELECT source_trans_code, 1 FROM operations WHERE id = ?
+       UNION ALL
+       SELECT o.source_trans_code, chain.n + 1 FROM chain JOIN operations o ON o.trans_code = chain.code
+        WHERE chain.code <> '' AND chain.n < 100)
+     SELECT MAX(n) AS n FROM chain`,
+  );
+  const attempts = new Map<number, number>();
+  function attempt(operationId: number): number {
+    let n = attempts.get(operationId);
+    if (n === undefined) {
+      n = (attemptOf.get(operationId) as { n: number | null }).n ?? 1;
+      if (attempts.size > 10_000) attempts.clear();
+      attempts.set(operationId, n);
+    }
+    return n;
+  }
+
+  /**
+   * What the channel does with an item. Lasting causes follow from the item itself and come back on
+   * every attempt: a mapping or configuration fault of the channel (drawn from the item's own
+   * hash), a price under the channel's lowest, a PMS room type closed that day, a day the channel
+   * does not hold, a review that refuses the change. Passing causes (a time-out, unsold reserved
+   * rooms that could not be given back, whether the channel reviews it) are drawn again for each
+   * attempt, so an item started again mostly goes through; the first attempt draws from the same
+   * hash as the lasting causes. Everything stays fixed by the seed, the item and the attempt.
+   */
   function decide(item: OpenItem, hash: number): Step {
     if (outcomes === 'success') return SUCCESS;
     if (outcomes === 'failure') return { kind: 'failure', ...FAILURES.forced };
+    const n = attempt(item.operation_id);
+    const passing = n === 1 ? hash : itemHash(hash, 'attempt', String(n));
     if (item.stage === 1) {
       const u = draw(hash, 4);
       if (item.edit_type === '1') return u < 0.85 ? SUCCESS : { kind: 'failure', ...FAILURES.statusReview };
@@ -189,7 +215,8 @@ export function createChannelEngine(ctx: ServiceContext) {
       if (bigDrop) return u < 0.5 ? SUCCESS : { kind: 'failure', ...FAILURES.bigDrop };
       return u < 0.85 ? SUCCESS : { kind: 'failure', ...FAILURES.priceReview };
     }
-    const u = draw(hash, 2);
+    const lasting = draw(hash, 2);
+    const u = draw(passing, 2);
     const row =
       item.rate_plan_id === null || item.day === null
         ? undefined
@@ -200,7 +227,7 @@ export function createChannelEngine(ctx: ServiceContext) {
       const unsold = Math.max(0, row.reserved_rooms - row.reserved_sold);
       if (after.roomStatus === 0 && unsold > 0) {
         // Reserved rooms that are not sold must be given back before the channel closes the day.
-        return draw(hash, 3) < 0.7
+        return draw(passing, 3) < 0.7
           ? { kind: 'success', message: `已释放未售保留房${unsold}间`, release: true }
           : {
               kind: 'failure',
@@ -215,9 +242,9 @@ export function createChannelEngine(ctx: ServiceContext) {
       ) {
         return { kind: 'failure', ...FAILURES.pmsClosed };
       }
+      if (lasting >= 0.05 && lasting < 0.08) return { kind: 'failure', ...FAILURES.mapping };
       if (u < 0.05) return { kind: 'failure', ...FAILURES.timeout };
-      if (u < 0.08) return { kind: 'failure', ...FAILURES.mapping };
-      if (u < 0.22) return { kind: 'review' };
+      if (u >= 0.08 && u < 0.22) return { kind: 'review' };
       return SUCCESS;
     }
     const after = JSON.parse(item.after_value) as { salesAmount: number };
@@ -227,9 +254,9 @@ export function createChannelEngine(ctx: ServiceContext) {
     }
     if ((before.salesAmount ?? 0) > 0 && after.salesAmount < (before.salesAmount ?? 0) * 0.5)
       return { kind: 'review' };
+    if (lasting >= 0.04 && lasting < 0.06) return { kind: 'failure', ...FAILURES.noPriceRight };
     if (u < 0.04) return { kind: 'failure', ...FAILURES.timeout };
-    if (u < 0.06) return { kind: 'failure', ...FAILURES.noPriceRight };
-    if (u < 0.2) return { kind: 'review' };
+    if (u >= 0.06 && u < 0.2) return { kind: 'review' };
     return SUCCESS;
   }
 
@@ -261,65 +288,38 @@ export function createChannelEngine(ctx: ServiceContext) {
     }
   }
 
-  /** Ends the operation when none of its items is open: remark, notices per channel. */
+  /** Ends the operation when none of its items is open: each channel's remark and notice. */
   function finishIfDone(operationId: number, at: string): NoticeInput[] {
     if (stillOpen.get(operationId)) return [];
     const op = operationRow.get(operationId) as
       | { id: number; trans_code: string; hotel_id: number; trans_name: string; execution_date: string }
       | undefined;
     if (!op) return [];
-    const rows = channelParts.all(operationId) as {
-      channel_code: string;
-      channel_name: string;
-      ota_mat_name: string;
-      result: string;
-      message: string;
-    }[];
-    const channels = new Map<
-      string,
-      { name: string; rooms: Set<string>; success: number; failure: number }
-    >();
-    const reasons = new Map<string, number>();
-    for (const row of rows) {
-      let part = channels.get(row.channel_code);
-      if (!part) {
-        part = { name: row.channel_name, rooms: new Set(), success: 0, failure: 0 };
-        channels.set(row.channel_code, part);
-      }
-      part.rooms.add(row.ota_mat_name);
-      if (row.result === '成功') part.success += 1;
-      else {
-        part.failure += 1;
-        reasons.set(row.message, (reasons.get(row.message) ?? 0) + 1);
-      }
-    }
-    const failures = [...reasons.values()].reduce((a, b) => a + b, 0);
-    const commonReason = [...reasons.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '';
-    finish.run(at, failures > 0 ? `${failures}项修改失败：${commonReason}` : '', operationId);
-    const notices: NoticeInput[] = [];
-    for (const [channelCode, part] of channels) {
-      const rooms = [...part.rooms];
-      const roomText =
-        rooms.length > 3 ? `${rooms.slice(0, 3).join('、')}等${rooms.length}个房型` : rooms.join('、');
-      const outcome =
-        part.failure === 0
-          ? '修改成功'
-          : part.success === 0
-            ? '修改失败'
-            : `部分修改失败（成功${part.success}项，失败${part.failure}项）`;
-      const message = `【${part.name}】【${roomText}】${op.trans_name}${outcome}（${op.execution_date}）`;
+    finish.run(at, operationId);
+    return endLogEntries(db, operationId).map((part): NoticeInput => {
+      const message = outcomeMessage(part, op.trans_name, op.execution_date);
       const notice: NoticeInput = {
         hotelId: op.hotel_id,
         kind: op.trans_name === '房态' ? 'roomType' : 'roomPrice',
         title: `${op.trans_name}修改结果`,
-        body: { message, channelName: part.name, channelCode, transCode: op.trans_code },
+        body: {
+          message,
+          channelName: part.channelName,
+          channelCode: part.channelCode,
+          transCode: op.trans_code,
+        },
         refCode: op.trans_code,
-        push: { type: 'priceType', message, sound: PRICE_TYPE_SOUND, transCode: op.trans_code, channelCode },
+        push: {
+          type: 'priceType',
+          message,
+          sound: PRICE_TYPE_SOUND,
+          transCode: op.trans_code,
+          channelCode: part.channelCode,
+        },
       };
       storeNotice(ctx, notice);
-      notices.push(notice);
-    }
-    return notices;
+      return notice;
+    });
   }
 
   /** Takes the channels' next steps on every item due by `nowMs`, up to one batch; answers how many. */

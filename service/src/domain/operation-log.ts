@@ -2,9 +2,12 @@
 // with the outcome counts of that channel's rooms, the rows of one entry, and starting the failed
 // items of an operation again.
 //
-// A room is one rate plan of the change. The engine keeps an item per rate plan and day; a room's
-// outcome is 失败 when any of its days failed, else 审核中 while any is open, else 成功. Counts are
-// always taken from the items as they stand, so what a channel settles later shows at once.
+// A room is one rate plan of the change on one channel, whatever the number of its days: the log's
+// one unit. The engine keeps an item per rate plan and day; a room's outcome is 失败 when any of
+// its days failed, else 审核中 while any is open, else 成功. The counts are kept as the items are
+// written and as their outcomes arrive (operation_rooms, operation_channels and their triggers), so
+// that a read costs the same however long the history is; every count shown anywhere — the card,
+// its remark, the detail, the notice and its push message — is of rooms.
 import {
   FAILURE_REVIEW_STATUSES,
   type OperationDealerFilter,
@@ -17,6 +20,7 @@ import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 import { addDays, parseDay } from '../time.ts';
+import { finite, outcomeOf, parseJson } from './log-counts.ts';
 import {
   changeItemsOf,
   recordOperation,
@@ -27,7 +31,7 @@ import {
 
 export interface LogFilter {
   kind: OperationKind;
-  /** An entry is listed when at least one of its items has this outcome. */
+  /** An entry is listed when at least one of its rooms has this outcome. */
   status: OperationStatusFilter;
   dealer: OperationDealerFilter;
   /** First and last day of submission, both included. */
@@ -40,72 +44,44 @@ export interface LogEntry extends OperationLogEntry {
   again: number;
 }
 
-interface EntryRow extends Omit<LogEntry, 'otaMatName'> {
-  operationId: number;
-}
-
-// A room's outcome from its items.
-const OUTCOME_SQL = `CASE WHEN SUM(i.result = '失败') > 0 THEN '失败'
-                          WHEN SUM(i.result = '审核中') > 0 THEN '审核中' ELSE '成功' END`;
-
-// One row per operation and channel of the filters, newest first, with the counts of its rooms;
-// items written without a rate plan are rooms of their own. The channel filter narrows the rooms,
-// the outcome filter the entries; a NULL parameter switches its condition off.
+// One row per operation and channel of the filters, newest first; the channel filter and the
+// outcome filter narrow the entries; a NULL parameter switches its condition off.
 const ENTRIES_SQL = `
-  WITH rooms AS (
-    SELECT i.operation_id, i.channel_code, ${OUTCOME_SQL} AS outcome
-    FROM operations o
-    JOIN operation_items i ON i.operation_id = o.id
-    JOIN channels c ON c.code = i.channel_code
-    WHERE o.hotel_id = @hotelId AND o.trans_name = @kind
-      AND o.crt_time >= @from AND o.crt_time <= @to
-      AND (@channel IS NULL OR c.name = @channel)
-    GROUP BY i.operation_id, i.channel_code, COALESCE(i.rate_plan_id, -i.id)
-  )
-  SELECT o.id AS operationId, o.trans_code AS transCode, r.channel_code AS channelCode,
-         c.name AS channelName, o.trans_name AS transName, o.execution_date AS date,
-         o.crt_name AS crtName, o.crt_time AS crtTime, o.bi_comment AS biComment,
-         SUM(r.outcome = '成功') AS successQty, SUM(r.outcome = '失败') AS errorQty,
-         SUM(r.outcome = '审核中') AS underReviewQty,
-         CASE WHEN SUM(r.outcome = '失败') > 0
+  SELECT o.trans_code AS transCode, oc.channel_code AS channelCode, c.name AS channelName,
+         o.trans_name AS transName, o.execution_date AS date, oc.ota_names AS otaMatName,
+         o.crt_name AS crtName, o.crt_time AS crtTime, oc.bi_comment AS biComment,
+         oc.success_qty AS successQty, oc.error_qty AS errorQty, oc.under_review_qty AS underReviewQty,
+         CASE WHEN oc.error_qty > 0
                AND NOT EXISTS (SELECT 1 FROM operations a
                                WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code)
               THEN 1 ELSE 0 END AS again
-  FROM rooms r
-  JOIN operations o ON o.id = r.operation_id
-  JOIN channels c ON c.code = r.channel_code
-  GROUP BY o.id, r.channel_code
-  HAVING @result IS NULL OR SUM(r.outcome = @result) > 0
+  FROM operations o
+  JOIN operation_channels oc ON oc.operation_id = o.id
+  JOIN channels c ON c.code = oc.channel_code
+  WHERE o.hotel_id = @hotelId AND o.trans_name = @kind
+    AND o.crt_time >= @from AND o.crt_time <= @to
+    AND (@channel IS NULL OR c.name = @channel)
+    AND (@result IS NULL
+         OR (@result = '成功' AND oc.success_qty > 0)
+         OR (@result = '失败' AND oc.error_qty > 0)
+         OR (@result = '审核中' AND oc.under_review_qty > 0))
   ORDER BY o.crt_time DESC, o.id DESC, c.sort`;
 
-// The channel's room type names of an entry, each once, in the order the items were written.
-const NAMES_SQL = `
-  SELECT ota_mat_name AS name FROM operation_items
-  WHERE operation_id = ? AND channel_code = ?
-  GROUP BY ota_mat_name ORDER BY MIN(id)`;
-
 export function operationLog(db: DB, hotelId: number, filter: LogFilter): LogEntry[] {
-  const rows = prepared(db, ENTRIES_SQL).all({
+  return prepared(db, ENTRIES_SQL).all({
     hotelId,
     kind: filter.kind,
     from: `${filter.from} 00:00:00`,
     to: `${filter.to} 23:59:59`,
     channel: filter.dealer === '全部渠道' ? null : filter.dealer,
     result: filter.status === '全部状态' ? null : filter.status,
-  }) as EntryRow[];
-  const names = prepared(db, NAMES_SQL);
-  return rows.map(({ operationId, ...entry }) => ({
-    ...entry,
-    otaMatName: (names.all(operationId, entry.channelCode) as { name: string }[])
-      .map((n) => n.name)
-      .join('、'),
-  }));
+  }) as LogEntry[];
 }
 
 /** One room and rate plan of an entry, with what it was before the change and what it was set to. */
 export interface LogRoomRow extends OperationRoomRow {
   reviewStatus: string;
-  /** Price or status before the change, '' when not known. */
+  /** Price or status before the change, '' when not known; the lowest and highest joined by "~". */
   beforeValue: string;
   /** Price or status the change set, '' when not known. */
   afterValue: string;
@@ -115,33 +91,49 @@ export interface LogRecord extends Omit<LogEntry, 'otaMatName'> {
   detail: LogRoomRow[];
 }
 
-interface ItemRow {
-  roomKey: number;
+const HEAD_SQL = `
+  SELECT o.trans_code AS transCode, c.code AS channelCode, c.name AS channelName,
+         o.trans_name AS transName, o.execution_date AS date, o.crt_name AS crtName,
+         o.crt_time AS crtTime, oc.bi_comment AS biComment, oc.success_qty AS successQty,
+         oc.error_qty AS errorQty, oc.under_review_qty AS underReviewQty, o.id AS operationId,
+         CASE WHEN oc.error_qty > 0
+               AND NOT EXISTS (SELECT 1 FROM operations a
+                               WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code)
+              THEN 1 ELSE 0 END AS again
+  FROM operations o
+  JOIN operation_channels oc ON oc.operation_id = o.id AND oc.channel_code = ?
+  JOIN channels c ON c.code = oc.channel_code
+  WHERE o.hotel_id = ? AND o.trans_code = ?`;
+
+interface RoomRow {
+  openDays: number;
+  failedDays: number;
+  beforeLo: number | null;
+  beforeHi: number | null;
+  afterLo: number | null;
+  afterHi: number | null;
   pmsMatName: string;
   otaMatName: string;
   rpName: string;
-  result: string;
-  reviewStatus: string;
-  message: string;
-  beforeValue: string;
-  afterValue: string;
-  detail: string;
+  firstDetail: string;
+  failedReview: string | null;
+  failedMessage: string | null;
+  failedDetail: string | null;
+  note: string | null;
 }
 
-const HEAD_SQL = `
-  SELECT o.id AS operationId, o.trans_code AS transCode, c.code AS channelCode, c.name AS channelName,
-         o.trans_name AS transName, o.execution_date AS date, o.crt_name AS crtName,
-         o.crt_time AS crtTime, o.bi_comment AS biComment,
-         EXISTS (SELECT 1 FROM operations a
-                 WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code) AS startedAgain
-  FROM operations o JOIN channels c ON c.code = ?
-  WHERE o.hotel_id = ? AND o.trans_code = ?`;
-
-const ITEMS_SQL = `
-  SELECT COALESCE(rate_plan_id, -id) AS roomKey, pms_mat_name AS pmsMatName, ota_mat_name AS otaMatName,
-         rp_name AS rpName, result, review_status AS reviewStatus, message,
-         before_value AS beforeValue, after_value AS afterValue, detail
-  FROM operation_items WHERE operation_id = ? AND channel_code = ? ORDER BY id`;
+const ROOMS_SQL = `
+  SELECT r.open_days AS openDays, r.failed_days AS failedDays, r.before_lo AS beforeLo,
+         r.before_hi AS beforeHi, r.after_lo AS afterLo, r.after_hi AS afterHi,
+         f.pms_mat_name AS pmsMatName, f.ota_mat_name AS otaMatName, f.rp_name AS rpName,
+         f.detail AS firstDetail, x.review_status AS failedReview, x.message AS failedMessage,
+         x.detail AS failedDetail, n.message AS note
+  FROM operation_rooms r
+  JOIN operation_items f ON f.id = r.first_item_id
+  LEFT JOIN operation_items x ON x.id = r.failed_item_id
+  LEFT JOIN operation_items n ON n.id = r.note_item_id
+  WHERE r.operation_id = ? AND r.channel_code = ?
+  ORDER BY r.first_item_id`;
 
 /** One operation of the hotel for one channel, or undefined when the hotel has no such entry. */
 export function operationLogRecord(
@@ -151,51 +143,35 @@ export function operationLogRecord(
   channelCode: string,
 ): LogRecord | undefined {
   const head = prepared(db, HEAD_SQL).get(channelCode, hotelId, transCode) as
-    | (Omit<LogEntry, 'otaMatName' | 'successQty' | 'errorQty' | 'underReviewQty' | 'again'> & {
-        operationId: number;
-        startedAgain: number;
-      })
-    | undefined;
+    (Omit<LogRecord, 'detail'> & { operationId: number }) | undefined;
   if (!head) return undefined;
-  const items = prepared(db, ITEMS_SQL).all(head.operationId, channelCode) as ItemRow[];
-  if (items.length === 0) return undefined;
-  const rooms = new Map<number, ItemRow[]>();
-  for (const item of items) {
-    const days = rooms.get(item.roomKey);
-    if (days) days.push(item);
-    else rooms.set(item.roomKey, [item]);
-  }
-  const detail = [...rooms.values()].map((days) => roomRow(days, head.transName));
-  const { operationId: _operationId, startedAgain, ...record } = head;
-  const successQty = detail.filter((r) => r.outcome === '成功').length;
-  const errorQty = detail.filter((r) => r.outcome === '失败').length;
-  return {
-    ...record,
-    successQty,
-    errorQty,
-    underReviewQty: detail.length - successQty - errorQty,
-    again: errorQty > 0 && !startedAgain ? 1 : 0,
-    detail: detail.map(({ outcome: _outcome, ...row }) => row),
-  };
+  const { operationId, ...record } = head;
+  const rooms = prepared(db, ROOMS_SQL).all(operationId, channelCode) as RoomRow[];
+  if (rooms.length === 0) return undefined;
+  return { ...record, detail: rooms.map((room) => roomRow(room)) };
 }
 
-/** A room of the detail from its items, one per day of the change (or one for all days). */
-function roomRow(days: ItemRow[], transName: string): LogRoomRow & { outcome: string } {
-  const failed = days.find((d) => d.result === '失败');
-  const open = days.find((d) => d.result === '审核中');
-  const telling = failed ?? open ?? (days[0] as ItemRow);
-  const outcome = failed ? '失败' : open ? '审核中' : '成功';
-  const changed = parseJson(telling.detail);
-  const row: LogRoomRow & { outcome: string } = {
-    outcome,
-    pmsMatName: telling.pmsMatName,
-    otaMatName: telling.otaMatName,
-    rpName: telling.rpName,
-    reviewStatus: reviewStatusOf(telling.result, telling.reviewStatus, telling.message),
+function spanText(lo: number | null, hi: number | null): string {
+  if (lo === null || hi === null) return '';
+  return lo === hi ? String(lo) : `${lo}~${hi}`;
+}
+
+/** A room of the detail from its kept counts and the item that tells its outcome. */
+function roomRow(room: RoomRow): LogRoomRow {
+  const outcome = outcomeOf(room.failedDays, room.openDays);
+  const failed = outcome === '失败';
+  const changed = parseJson(failed && room.failedDetail !== null ? room.failedDetail : room.firstDetail);
+  const row: LogRoomRow = {
+    pmsMatName: room.pmsMatName,
+    otaMatName: room.otaMatName,
+    rpName: room.rpName,
+    reviewStatus: failed
+      ? reviewStatusOf('失败', room.failedReview ?? '', room.failedMessage ?? '')
+      : outcome,
     tdQty: numberOrText(changed.tdQty) ?? '',
-    comment: failed ? failed.message : (days.find((d) => d.message !== '')?.message ?? ''),
-    beforeValue: spanOf(days.map((d) => valueOf(d.beforeValue, transName, changed, undefined))),
-    afterValue: spanOf(days.map((d) => valueOf(d.afterValue, transName, changed, d.beforeValue))),
+    comment: failed ? (room.failedMessage ?? '') : (room.note ?? ''),
+    beforeValue: spanText(room.beforeLo, room.beforeHi),
+    afterValue: spanText(room.afterLo, room.afterHi),
   };
   const price = finite(changed.price);
   if (price !== undefined) row.price = price;
@@ -221,71 +197,10 @@ export function reviewStatusOf(result: string, reviewStatus: string, message: st
   return reasons.includes(message) ? message : '失败';
 }
 
-/**
- * The price or status a value of an item holds, as text: the engine writes the day's values as
- * JSON ({salesAmount, lowestPrice} or {roomStatus, limited, roomBal}); older records a bare number.
- * A status the change leaves as it was reads as the one before.
- */
-function valueOf(
-  stored: string,
-  transName: string,
-  changed: Record<string, unknown>,
-  before: string | undefined,
-): string {
-  const value = parseValue(stored);
-  if (typeof value === 'number') return String(value);
-  if (!value) return '';
-  if (transName === '房价') {
-    const price = finite(changed.choosePriceType === '底价' ? value.lowestPrice : value.salesAmount);
-    return price === undefined ? '' : String(price);
-  }
-  const status = finite(value.roomStatus);
-  if (status !== undefined) return String(status);
-  return before === undefined ? '' : valueOf(before, transName, changed, undefined);
-}
-
-function parseValue(text: string): number | Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** One value for all days when they agree, the lowest and highest joined by "~" when they differ. */
-function spanOf(values: string[]): string {
-  const known = values.filter((v) => v !== '');
-  if (known.length < values.length || known.length === 0) return '';
-  const distinct = [...new Set(known)];
-  if (distinct.length === 1) return distinct[0] as string;
-  const numbers = distinct.map(Number);
-  if (numbers.some((n) => !Number.isFinite(n))) return '';
-  return `${Math.min(...numbers)}~${Math.max(...numbers)}`;
-}
-
 function limitedText(value: number | string): string {
   if (String(value) === '1') return '限量';
   if (String(value) === '0') return '不限量';
   return String(value);
-}
-
-function parseJson(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function numberOrText(value: unknown): number | string | undefined {

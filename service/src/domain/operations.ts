@@ -32,6 +32,7 @@ import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { dateTimeOf } from '../time.ts';
 import { OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
+import { LogTally } from './log-counts.ts';
 
 export type EditType = '1' | '2';
 
@@ -213,8 +214,10 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
       for (const row of s.days.all(ratePlanId, from, to) as DayRow[])
         dayRows.set(`${ratePlanId}|${row.day}`, row);
     }
+    const tally = new LogTally(TRANS_NAMES[input.editType]);
     for (const item of input.items) {
       const plan = plans.get(item.ratePlanId) as RatePlanRow;
+      const before = beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`));
       const after = JSON.stringify(item.after);
       const hash = itemHash(
         ctx.config.seed,
@@ -224,14 +227,14 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         item.day,
         after,
       );
-      s.item.run(
+      const itemId = s.item.run(
         operationId,
         plan.channel_code,
         plan.id,
         plan.pms_name,
         plan.ota_name,
         plan.name,
-        JSON.stringify(beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`))),
+        JSON.stringify(before),
         after,
         JSON.stringify(item.detail),
         item.day,
@@ -240,8 +243,22 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         plan.ota_mat_code,
         plan.rp_code,
         firstStepDue(acceptedMs, plan.channel_code, hash, ctx.config.channelPace),
-      );
+      ).lastInsertRowid;
+      tally.add({
+        id: Number(itemId),
+        channelCode: plan.channel_code,
+        ratePlanId: plan.id,
+        otaMatName: plan.ota_name,
+        result: '审核中',
+        message: '',
+        reviewStatus: '审核中',
+        before,
+        after: item.after,
+        detail: item.detail,
+      });
     }
+    // The log's counts of the operation, in the same transaction as its items.
+    tally.write(db, operationId);
     return { ok: true, transCode, operationId, itemCount: input.items.length };
   })();
   if (result.ok) ctx.events.emit(OPERATION_RECORDED, result.transCode);

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FIRST, SECOND, startWorld, type World } from '../push/testing.ts';
 import { REFUSALS } from './refusals.ts';
+import { tallyOperation } from '../domain/log-counts.ts';
 
 let world: World;
 const current = FIRST.hotels[0]!;
@@ -69,6 +70,7 @@ function operation(
         item.reviewStatus ?? item.result,
       );
   }
+  tallyOperation(world.db, id);
   return id;
 }
 
@@ -135,7 +137,8 @@ describe('getOperationLog', () => {
       otaMatName: '高级大床房、豪华双床房',
       crtName: '王经理',
       crtTime: '2026-03-01 09:00:00',
-      biComment: '',
+      // The channel's own failures and their reasons, in rooms.
+      biComment: '1项修改失败：任务超时（1项）',
       successQty: 2,
       errorQty: 1,
       underReviewQty: 0,
@@ -249,6 +252,7 @@ describe('getOperationLogDetail', () => {
       { biComment: '部分房型提交失败' },
     );
     const { body } = await get('operationLogDetail', { transCode: 'OP-P', channelCode: '110' });
+    // The remark is the channel's, whatever the operation kept for all channels.
     expect(body.success).toBe(true);
     expect(body.data).toMatchObject({
       transCode: 'OP-P',
@@ -258,7 +262,7 @@ describe('getOperationLogDetail', () => {
       date: '2026-03-10_2026-03-12',
       crtName: '王经理',
       crtTime: '2026-03-04 08:00:00',
-      biComment: '部分房型提交失败',
+      biComment: '2项修改失败：房型匹配错误（1项）；渠道接口超时（1项）',
       successQty: 1,
       errorQty: 2,
       underReviewQty: 0,

@@ -79,7 +79,7 @@ describe('a change every channel carries out', () => {
       expect(d.title).toBe('房态修改结果');
     }
     expect(deliveries.find((d) => d.payload.channelCode === '2')!.payload.message).toBe(
-      `【美团】【高级大床房(精选)】房态修改成功（${from}_${to}）`,
+      `【美团】【高级大床房(精选)】房态修改成功（成功1项）（${from}_${to}）`,
     );
     expect(itemsOf(world, answer.transCode).every((i) => i.result === '成功' && i.settled_at !== null)).toBe(
       true,

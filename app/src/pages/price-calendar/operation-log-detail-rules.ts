@@ -134,16 +134,33 @@ export function roomStatusText(value: unknown): string {
   return STATUS_TEXTS[key] ?? text(value);
 }
 
-function priceText(value: string): string {
-  const n = Number(value);
-  return value.trim() !== '' && Number.isFinite(n) ? `¥${n}` : value;
+/** A value of the detail: one number, or the lowest and highest of the days joined by "~". */
+function spanParts(value: string): string[] | undefined {
+  const parts = value.split('~').map((part) => part.trim());
+  if (parts.length > 2 || parts.some((part) => part === '' || !Number.isFinite(Number(part))))
+    return undefined;
+  return parts.map((part) => String(Number(part)));
 }
 
-/** What the change did to the room: ¥298 → ¥318, or 开房 → 关房; '' when the service knows only one side. */
+/** ¥298, or ¥298~348 for days that differ; a value that is not a number shows as it comes. */
+function priceText(value: string): string {
+  const parts = spanParts(value);
+  return parts ? `¥${parts.join('~')}` : value;
+}
+
+function statusText(value: string): string {
+  const parts = spanParts(value);
+  return parts ? parts.map(roomStatusText).join('~') : roomStatusText(value);
+}
+
+/**
+ * What the change did to the room, the same way on both sides: ¥298 → ¥318, ¥298~348 → ¥318~368,
+ * or 开房 → 关房; '' when the service knows only one side.
+ */
 export function changeText(row: Pick<RoomRowView, 'beforeValue' | 'afterValue'>, transName: string): string {
   if (row.beforeValue === '' || row.afterValue === '') return '';
   if (transName === '房价') return `${priceText(row.beforeValue)} → ${priceText(row.afterValue)}`;
-  if (transName === '房态') return `${roomStatusText(row.beforeValue)} → ${roomStatusText(row.afterValue)}`;
+  if (transName === '房态') return `${statusText(row.beforeValue)} → ${statusText(row.afterValue)}`;
   return '';
 }
 

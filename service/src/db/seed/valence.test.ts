@@ -20,33 +20,81 @@ describe('the demo calendar and history', () => {
     expect(rooms).toEqual([{ srn: 0, open: 0 }]);
   });
 
-  it('holds operations with all three outcomes, every item with its rate plan, day, reason and values', () => {
-    const outcomes = all<{
+  it('holds ended operations as the channels end real ones: one rule each, every day with its values and reason', () => {
+    const items = all<{
+      operation_id: number;
+      edit_type: string;
       result: string;
       review_status: string;
       message: string;
       day: string | null;
+      before_value: string;
       after_value: string;
-    }>('SELECT result, review_status, message, day, after_value FROM operation_items');
-    expect(new Set(outcomes.map((o) => o.result))).toEqual(new Set(['成功', '失败', '审核中']));
-    for (const item of outcomes) {
+      detail: string;
+    }>(
+      `SELECT i.operation_id, o.edit_type, i.result, i.review_status, i.message, i.day, i.before_value,
+              i.after_value, i.detail
+         FROM operation_items i JOIN operations o ON o.id = i.operation_id ORDER BY i.id`,
+    );
+    // Every change of the history is older than the few seconds the channels take.
+    expect(new Set(items.map((o) => o.result))).toEqual(new Set(['成功', '失败']));
+    const rules = new Map<number, Set<string>>();
+    for (const item of items) {
       expect(item.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-      expect(JSON.parse(item.after_value)).not.toEqual({});
       if (item.result === '失败') {
         expect(['保留房关房失败', '房型匹配错误', '任务超时', '配置错误', '失败']).toContain(
           item.review_status,
         );
         expect(item.message).not.toBe('');
       } else expect(item.review_status).toBe(item.result);
+      const detail = JSON.parse(item.detail) as Record<string, unknown>;
+      const before = JSON.parse(item.before_value) as Record<string, number>;
+      const after = JSON.parse(item.after_value) as Record<string, number>;
+      if (item.edit_type === '1') {
+        expect(after.roomStatus).toBe(detail.roomStatus);
+        continue;
+      }
+      if (detail.tdQty === '统一改价') {
+        const rule = `${String(detail.choosePriceType)} ${String(detail.transFormResults)}${String(detail.amount)}`;
+        rules.set(item.operation_id, (rules.get(item.operation_id) ?? new Set()).add(rule));
+        const key = detail.choosePriceType === '底价' ? 'lowestPrice' : 'salesAmount';
+        const amount = Number(detail.amount);
+        const expected =
+          detail.transFormResults === '加价'
+            ? before[key]! + amount
+            : detail.transFormResults === '减价'
+              ? before[key]! - amount
+              : amount;
+        expect(after[key]).toBeCloseTo(expected, 2);
+      } else {
+        expect(after.salesAmount).not.toBe(before.salesAmount);
+        expect(after.salesAmount).toBe(detail.price);
+      }
     }
-    // Ended operations carry their end; those with items under review stay open, off the engine's schedule.
-    const open = all<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM operations o WHERE (o.finished_at IS NULL) <>
-         EXISTS (SELECT 1 FROM operation_items i WHERE i.operation_id = o.id AND i.settled_at IS NULL)`,
+    expect(rules.size).toBeGreaterThan(0);
+    for (const set of rules.values()) expect(set.size).toBe(1);
+    // Every operation has ended, none is left on the engine's schedule.
+    expect(all<{ n: number }>('SELECT COUNT(*) AS n FROM operations WHERE finished_at IS NULL')[0]!.n).toBe(
+      0,
     );
-    expect(open[0]!.n).toBe(0);
     expect(
       all<{ n: number }>('SELECT COUNT(*) AS n FROM operation_items WHERE due_at IS NOT NULL')[0]!.n,
     ).toBe(0);
+  });
+
+  it('tells each channel’s result in the rooms its log entry counts', () => {
+    const notices = all<{ body: string; success: number; error: number }>(
+      `SELECT n.body, oc.success_qty AS success, oc.error_qty AS error FROM notices n
+         JOIN operations o ON o.trans_code = n.ref_code
+         JOIN operation_channels oc ON oc.operation_id = o.id
+          AND oc.channel_code = json_extract(n.body, '$.channelCode')
+        WHERE n.trans_type IN (3, 4)`,
+    );
+    expect(notices.length).toBeGreaterThan(10);
+    for (const notice of notices) {
+      const message = String((JSON.parse(notice.body) as { message: string }).message);
+      expect(Number(/成功(\d+)项/.exec(message)?.[1] ?? 0)).toBe(notice.success);
+      expect(Number(/失败(\d+)项/.exec(message)?.[1] ?? 0)).toBe(notice.error);
+    }
   });
 });
