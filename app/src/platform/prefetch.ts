@@ -2,9 +2,15 @@
 // do: the tap that opens one then waits for its data only, not for its code first.
 import { resolveScreen } from './navigation-stack';
 
+// After the page's own files (the load event) and then when idle: on a slow network they never
+// share the line with what the first screen waits for.
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 200);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 const fetched = new Set<string>();
