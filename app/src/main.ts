@@ -15,6 +15,7 @@ import { getVersion } from '@/platform/runtime';
 import { loadToasts, showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
+import { prefetchPageParts } from '@/shell/page-parts';
 import { onSessionEnded } from '@/libs/http';
 
 // The stack knows the app's screens only as it is handed them.
@@ -63,4 +64,12 @@ getVersion()
 if (import.meta.env.PROD) registerWorker();
 
 // What the first screen does not draw comes once the page has loaded, before anything asks for it.
-window.addEventListener('load', () => setTimeout(() => void loadToasts(), 0), { once: true });
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(() => {
+      void loadToasts();
+      prefetchPageParts();
+    }, 0),
+  { once: true },
+);

@@ -29,3 +29,9 @@ export function pullRefreshPart(): Component | Promise<Component> {
 export function missingPage(): Promise<Component> {
   return import('./missing-page.vue').then((module) => module.default);
 }
+
+/** Fetches the title bar and the pull-down ahead, so that the next screen with them has them at once. */
+export function prefetchPageParts(): void {
+  void titleBarPart();
+  void pullRefreshPart();
+}
