@@ -1,5 +1,13 @@
 import { defineConfig } from '@playwright/test';
 
+// The hotels keep Beijing time. The journeys' processes, and with them the service they start, run
+// on a clock far behind it (UTC−11) and the browser on one far ahead (UTC+14), whatever zone this
+// machine has: at every hour of the day at least one of them is on another date than Beijing, so a
+// day or hour taken from a machine's zone in place of the hotels' fails a journey.
+export const SERVICE_TIME_ZONE = 'Pacific/Pago_Pago';
+export const BROWSER_TIME_ZONE = 'Pacific/Kiritimati';
+process.env.TZ = SERVICE_TIME_ZONE;
+
 export default defineConfig({
   testDir: './tests',
   fullyParallel: true,
@@ -15,6 +23,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    timezoneId: BROWSER_TIME_ZONE,
     deviceScaleFactor: 2,
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

@@ -2,6 +2,7 @@
 // of the picker, and the edit screen's controls.
 import type { Page } from '@playwright/test';
 import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
+import { hotelDate } from './days.ts';
 
 export interface Plan {
   pmsMatCode: string;
@@ -34,8 +35,8 @@ export function addDays(d: Date, n: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
 
-/** The next date on or after tomorrow whose weekday is `weekday` (0 Sunday … 6 Saturday). */
-export function nextWeekday(weekday: number, from = new Date()): Date {
+/** The next date on or after the hotels' tomorrow whose weekday is `weekday` (0 Sunday … 6 Saturday). */
+export function nextWeekday(weekday: number, from = hotelDate()): Date {
   let d = addDays(from, 1);
   while (d.getDay() !== weekday) d = addDays(d, 1);
   return d;

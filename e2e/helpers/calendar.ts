@@ -2,6 +2,7 @@
 // opening the screen from home, and a finger's pull on the calendar area.
 import type { Locator, Page } from '@playwright/test';
 import { apiGet, expect, type ServiceHandle } from '../fixtures/index.ts';
+import { hotelDate } from './days.ts';
 
 export interface ServiceDay {
   value: string;
@@ -133,7 +134,7 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
 }
 
 /** "MM/dd" and the weekday name ("今天", "昨天" or "周x") of a date text, as the grid's header shows it. */
-export function headerOf(day: string, today: Date = new Date()): { title: string; week: string } {
+export function headerOf(day: string, today: Date = hotelDate()): { title: string; week: string } {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   const date = new Date(y, m - 1, d);
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate());

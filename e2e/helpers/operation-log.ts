@@ -89,6 +89,8 @@ export interface LogEntry {
   successQty: number;
   errorQty: number;
   underReviewQty: number;
+  /** 1 while the operation may be started again. */
+  again?: number;
 }
 
 /** The log as the service answers it for these filters. */

@@ -1,5 +1,6 @@
 // Batch changes in the built app against the real service: choosing rate plans across room types
 // and channels on the batch selection, and the price and status edit screen above it.
+import { hotelDate } from '../helpers/days.ts';
 import { test, expect, signInByStorage, apiGet } from '../fixtures/index.ts';
 import {
   addDays,
@@ -81,7 +82,7 @@ test('from the calendar’s 批量: both groupings keep their own checks, the to
   await expect(page.getByTestId('edit-summary')).toContainText(
     `${firstPms},\u00a0${channels}个渠道,\u00a0${chosen.length}个RP`,
   );
-  await expect(page.getByTestId('edit-date')).toHaveText(iso(new Date()));
+  await expect(page.getByTestId('edit-date')).toHaveText(iso(hotelDate()));
   await page.getByTestId('edit-cancel').click();
   await expect(totals(page)).toHaveText(totalsOf(chosen));
 });
@@ -254,7 +255,7 @@ test('prices read for earlier days never overwrite those of the days chosen late
   await page.goto('/');
   const plans = await ratePlans(page, service);
   const plan = plans[0]!;
-  const today = iso(new Date());
+  const today = iso(hotelDate());
   const priceOn = async (date: string) => {
     const answer = await apiGet<{ data: { oldWdSalesAmount: number }[] }>(
       page,
@@ -275,7 +276,7 @@ test('prices read for earlier days never overwrite those of the days chosen late
   // A later day whose sale price differs from today's, so that a stale answer would show.
   let later = '';
   for (let n = 1; n <= 7 && !later; n++) {
-    const day = iso(addDays(new Date(), n));
+    const day = iso(addDays(hotelDate(), n));
     if ((await priceOn(day)) !== (await priceOn(today))) later = day;
   }
   expect(later, 'the seed keeps one price for a whole week').not.toBe('');

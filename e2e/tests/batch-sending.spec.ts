@@ -2,8 +2,16 @@
 // every change: the body as the form holds it, one operation per tap, the tip, and the calendar
 // showing the change once the channels are done; a refused change keeps the form.
 import type { Page, Request } from '@playwright/test';
-import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
+import {
+  test as base,
+  apiGet,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+} from '../fixtures/index.ts';
 import { addDays, calendarDay, iso, openEditWith, pickDays, ratePlans, type Plan } from '../helpers/batch.ts';
+import { hotelDate } from '../helpers/days.ts';
 
 const test = base.extend({
   service: async ({}, use) => {
@@ -40,8 +48,8 @@ test('a status change over a range goes out once for a double tap, and the calen
   await signInByStorage(page, service);
   await page.goto('/');
   const plan = await firstPlan(page, service);
-  const first = iso(addDays(new Date(), 1));
-  const last = iso(addDays(new Date(), 3));
+  const first = iso(addDays(hotelDate(), 1));
+  const last = iso(addDays(hotelDate(), 3));
   expect((await calendarDay(page, service, plan, first)).roomStatus).toBe(1);
 
   await openEditWith(page, [plan.rpCode]);
@@ -82,11 +90,53 @@ test('a status change over a range goes out once for a double tap, and the calen
 
   await tip(page).getByTestId('result-tip-button').click();
   await expect(page.getByTestId('calendar-batch')).toBeVisible();
-  for (const day of [first, iso(addDays(new Date(), 2)), last]) {
+  for (const day of [first, iso(addDays(hotelDate(), 2)), last]) {
     await expect
       .poll(async () => (await calendarDay(page, service, plan, day)).roomStatus, { timeout: 30_000 })
       .toBe(0);
   }
+});
+
+test('a change whose answer is lost goes out once more with the same key and is carried out once', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const plan = await firstPlan(page, service);
+  const day = iso(addDays(new Date(), 4));
+  // Operations submitted around now, whatever the machine's zone says today is.
+  const around = `${iso(addDays(new Date(), -1))}_${iso(addDays(new Date(), 1))}`;
+  const entries = async () =>
+    (
+      await apiGet<{ data: { log: unknown[] } }>(page, service, '/otaAppValence/operationLog', {
+        type: '房态',
+        status: '全部状态',
+        dealer: '全部渠道',
+        date: around,
+      })
+    ).data.log.length;
+  const before = await entries();
+
+  await openEditWith(page, [plan.rpCode]);
+  await pickDays(page, day);
+  await page.getByTestId('edit-room-status').getByText('关房').click();
+  // The first request reaches the service, which carries it out; its answer never reaches the app.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/updateRoomStatus', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await page.getByTestId('edit-submit').click();
+
+  await expect(tip(page).getByTestId('result-tip-text')).toContainText(`${day}修改已提交`);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await entries()).toBe(before + 1);
 });
 
 test('a price change per rate plan sends the coupled prices and shows in the calendar once carried out', async ({
@@ -96,7 +146,7 @@ test('a price change per rate plan sends the coupled prices and shows in the cal
   await signInByStorage(page, service);
   await page.goto('/');
   const plan = await firstPlan(page, service);
-  const day = iso(addDays(new Date(), 2));
+  const day = iso(addDays(hotelDate(), 2));
   await openEditWith(page, [plan.rpCode]);
   await page.getByText('修改房价').click();
   await pickDays(page, day);
@@ -212,7 +262,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
   await openEditWith(page, [a!.rpCode, b!.rpCode]);
 
   // A day beyond what the service keeps is refused as a whole.
-  await pickDays(page, iso(addDays(new Date(), 120)));
+  await pickDays(page, iso(addDays(hotelDate(), 120)));
   await page.getByTestId('edit-room-status').getByText('开房').click();
   await page.getByTestId('edit-quantity').getByTestId('dropdown-head').click();
   await page.getByTestId('edit-quantity').getByTestId('dropdown-item').filter({ hasText: '设置为' }).click();
@@ -221,7 +271,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
   await expect(tip(page).getByTestId('result-tip-text')).toContainText('天内的日期');
   await tip(page).getByTestId('result-tip-button').click();
   await expect(tip(page)).toBeHidden();
-  await expect(page.getByTestId('edit-date')).toHaveText(iso(addDays(new Date(), 120)));
+  await expect(page.getByTestId('edit-date')).toHaveText(iso(addDays(hotelDate(), 120)));
   await expect(page.getByTestId('edit-room-status').getByRole('radio', { name: '开房' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -230,7 +280,7 @@ test('a refused change keeps the form as it was, with the reasons beside the rat
 
   // The service refuses single rate plans of a price change with a list of reasons. The edit screen
   // never sends a floor price above the sale price, so the request is altered on its way to force it.
-  await pickDays(page, iso(addDays(new Date(), 1)));
+  await pickDays(page, iso(addDays(hotelDate(), 1)));
   await page.getByText('修改房价').click();
   const row = (code: string) => page.locator(`[data-testid=tree-level3][data-rp-code="${code}"]`);
   // Only changed rate plans are sent: both are given a new price.

@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
 import { settled } from '../helpers/settle.ts';
+import { hotelDate } from '../helpers/days.ts';
 
 const ROUTE = '/pages/price-calendar/calendar-select';
 
@@ -78,7 +79,7 @@ test('start, end, the start tapped again and an end before the start; the range 
   service,
 }) => {
   await openPicker(page, service, {});
-  const now = new Date();
+  const now = hotelDate();
   const month = iso(now).slice(0, 7);
   const at = (d: string) => day(page, `${month}-${d}`);
 
@@ -137,7 +138,7 @@ test('start, end, the start tapped again and an end before the start; the range 
 });
 
 test('beginDay greys the earlier days, presets show and go back untouched', async ({ page, service }) => {
-  const today = new Date();
+  const today = hotelDate();
   const start = addDays(today, 1);
   const end = addDays(today, 3);
   await openPicker(page, service, {
@@ -164,7 +165,7 @@ test('beginDay greys the earlier days, presets show and go back untouched', asyn
 
 test('a start alone goes back with an empty end', async ({ page, service }) => {
   await openPicker(page, service, { pageName: '操作日志', isUp: 'true' });
-  const chosen = addDays(new Date(), 2);
+  const chosen = addDays(hotelDate(), 2);
   await day(page, iso(chosen)).click();
   await page.getByTestId('calendar-confirm').click();
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -176,7 +177,7 @@ test('the trend analysis takes at most one month; isUp adds one earlier month pe
   service,
 }) => {
   await openPicker(page, service, { pageName: '产品竞争力趋势分析', isUp: 'true' });
-  const now = new Date();
+  const now = hotelDate();
 
   // Each pull to the top adds exactly one month in front.
   await scrollMonths(page, 'top');

@@ -12,6 +12,7 @@ import {
 } from '../fixtures/index.ts';
 import { banners, noticeIsRead, waitForPushReady } from '../helpers/push.ts';
 import { acquisitionsOf } from '../../service/src/routes/product.ts';
+import { hotelDate } from '../helpers/days.ts';
 
 const COMPETITIVENESS = '/pages/product/competitiveness';
 const ANALYSE = '/pages/product/competitivenessAnalyse';
@@ -321,7 +322,7 @@ test('the trend draws one line per hotel for the chosen channel and period, and 
   await expect(picker).toBeVisible();
   const iso = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  const today = new Date();
+  const today = hotelDate();
   const first = iso(new Date(today.getFullYear(), today.getMonth(), 1));
   const fifth = iso(new Date(today.getFullYear(), today.getMonth(), 5));
   await picker.locator(`[data-testid=calendar-day][data-date="${first}"]`).click();
@@ -429,7 +430,7 @@ test('leaving the picker without a range keeps the range stored before, which th
   expect(requests).toHaveLength(2);
 
   await view.getByTestId('trend-channel-美团').click();
-  const now = new Date();
+  const now = hotelDate();
   const pad = (n: number) => String(n).padStart(2, '0');
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   const month = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;

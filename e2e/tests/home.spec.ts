@@ -1,5 +1,6 @@
 // The home tab against the real service: the figures of the three periods, growth texts, the hotel
 // switcher, the to-do list's paging, confirming an order, the phone-call popup and the help overlay.
+import { hotelDate } from '../helpers/days.ts';
 import {
   test,
   expect,
@@ -117,8 +118,11 @@ test('the figures of each period are the service’s, with their growth texts', 
     await expect(page.getByText(caption, { exact: true })).toBeVisible();
   await expectFigures(page, service, '今日');
   await page.screenshot({ path: test.info().outputPath('home.png') });
-  const todayDate = await page.getByTestId('home-date').textContent();
-  expect(todayDate).toMatch(/^\d{2}\/\d{1,2}周[日一二三四五六]$/);
+  // The hotels' today, whatever zone the phone is set to.
+  const today = hotelDate();
+  await expect(page.getByTestId('home-date')).toHaveText(
+    `${String(today.getMonth() + 1).padStart(2, '0')}/${today.getDate()}周${'日一二三四五六'[today.getDay()]}`,
+  );
 
   await page.getByTestId('dropdown-head').click();
   await page.getByTestId('dropdown-item').filter({ hasText: '本周' }).click();
@@ -383,7 +387,7 @@ test('figures that cannot be had show "-" under every caption', async ({ page, s
   );
   await page.goto('/');
   await expect(toast(page, '服务链接失败')).toBeVisible();
-  await expect(page.getByTestId('home-saleroom')).toHaveText('¥-');
+  await expect(page.getByTestId('home-saleroom')).toHaveText('-');
   await expect(page.getByTestId('home-saleroom-growth')).toHaveText('-');
   for (const metric of ['roomNight', 'adr', 'revPAR', 'occupancyRate']) {
     await expect(page.getByTestId(`tile-${metric}`).getByTestId('tile-value')).toHaveText('-');

@@ -5,6 +5,7 @@
 //
 // The channels here take a hundred times their usual time and always succeed, so an item stays
 // under review until the journey lets the engine carry out everything due by tomorrow.
+import { hotelDate } from '../helpers/days.ts';
 import type { Page } from '@playwright/test';
 import {
   test as base,
@@ -121,7 +122,7 @@ test('a failed operation is started again from its detail and the new one succee
        WHERE o.hotel_id = ? AND o.channel_code = '2' ORDER BY p.id LIMIT 1`,
     )
     .get(hotelId) as { id: number; rpName: string; otaName: string; pmsName: string };
-  const now = new Date();
+  const now = hotelDate();
   const today = dayText(now);
   const tomorrow = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   clearOperations(service, hotelId);

@@ -2,6 +2,7 @@
 // date range narrow the list as the service answers it, a card opens its detail with the same
 // counts and a card per room, pulling down shows what the channels settled since, and a tapped push
 // message or a message of the centre about a change opens its detail and marks it read.
+import { hotelDate } from '../helpers/days.ts';
 import type { Page } from '@playwright/test';
 import { expect, signInByStorage, storedSession, test, type ServiceHandle } from '../fixtures/index.ts';
 import { banners, noticeIsRead, waitForPushReady } from '../helpers/push.ts';
@@ -15,7 +16,7 @@ import {
   writeOperation,
 } from '../helpers/operation-log.ts';
 
-const now = new Date();
+const now = hotelDate();
 const today = dayText(now);
 const firstOfLastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
 const inLastMonth = dayText(new Date(now.getFullYear(), now.getMonth() - 1, 15));

@@ -1,6 +1,7 @@
 // The order list against the real service: scopes, dealer tags, the search with answers arriving out
 // of order, the order type and the date popup of "全部订单", paging, the phone-call popup and
 // confirming a pending order.
+import { hotelDate } from '../helpers/days.ts';
 import type { Page, Request } from '@playwright/test';
 import { animationsDone, scrollToEnd, settled } from '../helpers/settle.ts';
 import {
@@ -193,7 +194,7 @@ test('the date popup sets one of the three dates, a start alone, or no limit', a
   await scope(page, '全部订单').click();
   await expect(cards(page).first()).toBeVisible();
 
-  const now = new Date();
+  const now = hotelDate();
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   const popup = page.getByTestId('date-popup');
   const dateType = (name: string) => popup.getByTestId('date-type').filter({ hasText: name });
@@ -398,7 +399,7 @@ test('pulling down reloads the dealers and the list, keeping scope, search, orde
   await page.getByText('修改单', { exact: true }).last().click();
   await list(page).getByTestId('order-date').click();
   const popup = page.getByTestId('date-popup');
-  const today = new Date();
+  const today = hotelDate();
   const todayIso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   await popup.locator(`[data-date="${todayIso}"]`).click();
   await popup.getByTestId('date-popup-confirm').click();

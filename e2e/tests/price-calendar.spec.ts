@@ -25,6 +25,7 @@ import {
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
+import { hotelDay, hotelInstant } from '../helpers/days.ts';
 
 // Channels that carry out every change at once and successfully, so a journey sees the outcome.
 const test = base.extend<{ service: ServiceHandle }>({
@@ -72,6 +73,8 @@ test("home leads to the calendar in two taps; the header shows the service's day
   page,
   service,
 }) => {
+  // 10:00 of the hotels' today on the page's clock: the hour at which the calendar opens scrolled.
+  await page.clock.setFixedTime(hotelInstant(hotelDay(), '10:00:00'));
   await signInByStorage(page, service);
   await openCalendarFromHome(page);
   const calendar = await calendarOf(page, service);
@@ -90,15 +93,39 @@ test("home leads to the calendar in two taps; the header shows the service's day
   await page.getByTestId('bed-sheet-handle').click();
   await expect(sheet.getByTestId('bed-name')).toHaveText(calendar.bedType.map((b) => b.bedType));
   // From 06:00 to 23:59 the calendar opens with yesterday's column scrolled out of view.
-  const hour = new Date().getHours();
-  if (hour >= 6 && hour < 23) {
-    await expect
-      .poll(() => page.getByTestId('calendar-area').evaluate((el) => el.scrollLeft), SLOW)
-      .toBeGreaterThan(0);
-    const left = await page.getByTestId('calendar-area').evaluate((el) => el.scrollLeft);
-    await expect
-      .poll(() => page.getByTestId('bed-sheet-scroll').evaluate((el) => el.scrollLeft), SLOW)
-      .toBe(left);
+  await expect
+    .poll(() => page.getByTestId('calendar-area').evaluate((el) => el.scrollLeft), SLOW)
+    .toBeGreaterThan(0);
+  const left = await page.getByTestId('calendar-area').evaluate((el) => el.scrollLeft);
+  await expect
+    .poll(() => page.getByTestId('bed-sheet-scroll').evaluate((el) => el.scrollLeft), SLOW)
+    .toBe(left);
+});
+
+test("the calendar opens scrolled past yesterday strictly between 06:00 and 23:59 of the hotels' clock", async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  const today = hotelDay();
+  for (const [clock, scrolled] of [
+    ['06:00:59', false],
+    ['06:01:00', true],
+    ['23:58:59', true],
+    ['23:59:00', false],
+  ] as const) {
+    await page.clock.setFixedTime(hotelInstant(today, clock));
+    await openCalendarFromHome(page);
+    const area = page.getByTestId('calendar-area');
+    if (scrolled) await expect.poll(() => area.evaluate((el) => el.scrollLeft), SLOW).toBeGreaterThan(0);
+    else {
+      // The calendar scrolls, when it does, in the frame it is drawn in: two frames later it has.
+      await expect(page.getByTestId('grid-header-day')).toHaveCount(8);
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await area.evaluate((el) => el.scrollLeft), clock).toBe(0);
+    }
   }
 });
 

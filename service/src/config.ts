@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_HOTEL_TIME_ZONE, isTimeZone } from './time.ts';
 
 export interface ServiceConfig {
   host: string;
@@ -25,6 +26,8 @@ export interface ServiceConfig {
   channelPace: number;
   /** How the channels end the items of a change: 'mixed' as real channels do, or every item 'success' / 'failure'. */
   channelOutcomes: ChannelOutcomes;
+  /** The zone of the hotels' days and clock times, whatever zone the machine is set to. */
+  hotelTimeZone: string;
 }
 
 export const CHANNEL_OUTCOMES = ['mixed', 'success', 'failure'] as const;
@@ -105,6 +108,10 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   if (demoPassword !== undefined && demoPassword.length < 8) {
     throw new Error('setting DEMO_PASSWORD must have at least 8 characters');
   }
+  const hotelTimeZone = (env.HOTEL_TIME_ZONE ?? '').trim() || DEFAULT_HOTEL_TIME_ZONE;
+  if (!isTimeZone(hotelTimeZone)) {
+    throw new Error('setting HOTEL_TIME_ZONE must be a time zone such as Asia/Shanghai');
+  }
   return {
     host: (env.HOST ?? '').trim() || '127.0.0.1',
     port: integer('PORT', env.PORT, 8080, 0, 65535),
@@ -120,5 +127,6 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 1, 365 * 24 * 3600),
     channelPace: decimal('CHANNEL_PACE', env.CHANNEL_PACE, 1, 0, 100),
     channelOutcomes: choice('CHANNEL_OUTCOMES', env.CHANNEL_OUTCOMES, CHANNEL_OUTCOMES, 'mixed'),
+    hotelTimeZone,
   };
 }

@@ -2,12 +2,28 @@
 // to sign in and how to reach it from a phone.
 import { networkInterfaces } from 'node:os';
 import { relative } from 'node:path';
-import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
+import { checkStart, listenProblem } from './start-checks.ts';
 
-const config = loadConfig(process.env);
+function stop(problem: string): never {
+  process.stderr.write(`${problem}\n`);
+  process.exit(1);
+}
+
+// A wrong setting or a taken port ends the start in one line, before anything else is printed
+// (the first start's demo password included).
+const checked = await checkStart(process.env);
+if ('problem' in checked) stop(checked.problem);
+const { config } = checked;
 const app = await buildServer(config);
-const address = await app.listen({ host: config.host, port: config.port });
+let address: string;
+try {
+  address = await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  // Another program took the port between the check and now.
+  await app.close();
+  stop(listenProblem(error as NodeJS.ErrnoException, config.host, config.port));
+}
 const port = new URL(address).port;
 const shown = address.replace('0.0.0.0', '127.0.0.1');
 
@@ -29,7 +45,9 @@ const lines = [
   '  sign in with 13800000001 (three hotels) or 13900000002 and the demo password:',
   config.demoPassword !== undefined
     ? '    the one given in DEMO_PASSWORD'
-    : `    the one printed on the first start of ${where} (DEMO_PASSWORD=… npm start sets another)`,
+    : app.demoPasswordPrinted
+      ? `    the one printed above, shown this once (DEMO_PASSWORD=… npm start sets another at any start)`
+      : `    the one printed on the first start of ${where}; to get one again, start with DEMO_PASSWORD=… npm start (8 characters or more)`,
   '  or with an SMS code: codes are printed on this terminal, there is no SMS gateway',
   ...(everywhere
     ? [

@@ -3,6 +3,7 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServiceConfig } from './config.ts';
+import { useHotelTimeZone } from './time.ts';
 import { API_PREFIX, createContext, type ServiceContext } from './context.ts';
 import { openDatabase } from './db/connection.ts';
 import { seedDatabase } from './db/seed.ts';
@@ -27,8 +28,12 @@ import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
+    /** Whether this start made the demo password and printed it (once, on a fresh data folder). */
+    demoPasswordPrinted: boolean;
   }
 }
+
+export const MAX_HEADER_BYTES = 256 * 1024;
 
 // The start-up block (index.ts) says where the service listens; the log does not repeat it.
 class QuietListening extends LogController {
@@ -36,10 +41,15 @@ class QuietListening extends LogController {
 }
 
 export async function buildServer(config: ServiceConfig): Promise<FastifyInstance> {
+  // Every day and clock time from here on is the hotels'.
+  useHotelTimeZone(config.hotelTimeZone);
   const app = Fastify({
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
     ajv: STRICT_AJV,
+    // The reserved rooms of a whole large hotel travel as one query of every rate plan code (tens of
+    // kB); the headers and request line may be as long as the longest query a route accepts.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Addresses the router cannot take (a bad escape, an overlong part) get the same envelope.
     frameworkErrors: answerError,
   });
@@ -58,6 +68,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     );
   }
   app.decorate('ctx', ctx);
+  app.decorate('demoPasswordPrinted', seed.generatedPassword !== undefined);
   app.decorate('sms', smsOutbox(ctx));
   app.addHook('onClose', () => {
     db.close();

@@ -5,9 +5,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Sets the clock to a time on the hotels' clock (Beijing time, UTC+8 all year). */
 function now(text: string): void {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(text));
+  vi.setSystemTime(new Date(`${text}+08:00`));
 }
 
 describe('dateFtt', () => {
@@ -37,6 +38,16 @@ describe('today, yesterday and weekday names', () => {
     now('2021-01-01T00:10:00');
     expect(getToday()).toBe('2021-01-01');
     expect(getYesterday()).toBe('2020-12-31');
+  });
+
+  it("are the hotels' days while the phone's clock is on another date", () => {
+    // 21:30 Beijing time: the phone these tests run on (UTC+14) is already at 03:30 the next day.
+    now('2021-05-03T21:30:00');
+    expect(new Date().getDate()).toBe(4);
+    expect(getToday()).toBe('2021-05-03');
+    expect(getYesterday()).toBe('2021-05-02');
+    expect(getweekday('2021-05-03')).toBe('今天');
+    expect(timeRange('6:00', '23:59')).toBe(true);
   });
 
   it.each([

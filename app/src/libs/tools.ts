@@ -1,5 +1,7 @@
 // Dates by pattern, weekday names relative to today, the days between two dates, a time-of-day
-// window and a rate limit for handlers of fast events. Local time of the device throughout.
+// window and a rate limit for handlers of fast events. "Today" and the time of day are the hotels'
+// (hotel-time.ts); dates given are calendar dates, read and written as they are.
+import { hotelClock, hotelDate } from './hotel-time';
 
 /** Weekday names indexed by the date's day, Sunday first; the weekend settings use the same names. */
 export const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
@@ -29,12 +31,13 @@ export function dateFtt(pattern: string, date: Date): string {
   return text;
 }
 
+/** The hotels' today, "YYYY-MM-DD". */
 export function getToday(): string {
-  return dateFtt('yyyy-MM-dd', new Date());
+  return dateFtt('yyyy-MM-dd', hotelDate());
 }
 
 export function getYesterday(): string {
-  return dateFtt('yyyy-MM-dd', new Date(Date.now() - 86400000));
+  return dateFtt('yyyy-MM-dd', hotelDate(-1));
 }
 
 /** "2021-05-04" or "2021-5-04" as a local calendar date; undefined for anything else. */
@@ -64,13 +67,13 @@ function minuteOfDay(text: string): number | undefined {
   return Number(hours) * 60 + Number(minutes);
 }
 
-/** Whether the time of day now, to the minute, lies strictly between begin and end ("H:mm"). */
+/** Whether the hotels' time of day now, to the minute, lies strictly between begin and end ("H:mm"). */
 export function timeRange(begin: string, end: string): boolean {
   const from = minuteOfDay(begin);
   const to = minuteOfDay(end);
   if (from === undefined || to === undefined) return false;
-  const now = new Date();
-  const current = now.getHours() * 60 + now.getMinutes();
+  const now = hotelClock();
+  const current = now.hour * 60 + now.minute;
   return current > from && current < to;
 }
 

@@ -1,7 +1,8 @@
-// Amounts, the app's date texts and the phone number check. Everything is local time of the device,
-// and nothing here throws on input that is not a number or a date: such input gives "-", the value
+// Amounts, the app's date texts and the phone number check. "Today" is the hotels' (hotel-time.ts);
+// the service's date texts are calendar dates and clock times shown as they come. Nothing here throws on input that is not a number or a date: such input gives "-", the value
 // itself or nothing, as each function says.
 import { WEEK_NAMES, type WeekName } from '@/libs/tools';
+import { hotelDate } from '@/libs/hotel-time';
 
 export { WEEK_NAMES, type WeekName };
 
@@ -51,6 +52,16 @@ export function formatAmount(value: unknown, decimals: number = 2): string {
   return places === 0 || /^0*$/.test(fraction) ? grouped : `${grouped}.${fraction}`;
 }
 
+/**
+ * A sum of money as the app writes it wherever a screen names no form of its own: "¥" and the
+ * figure of formatAmount (grouped in thousands, two decimals unless whole: ¥2,302, ¥2,025.76,
+ * ¥537.20). No sum (nothing, zero) is "-" alone, and a text that is no figure comes as it is.
+ */
+export function moneyText(value: unknown): string {
+  const figure = formatAmount(value);
+  return /^-?\d[\d,]*(\.\d+)?$/.test(figure) ? `¥${figure}` : figure;
+}
+
 /** What is wrong with the text as a mainland mobile number, or undefined when it is one. */
 export function telProblem(text: string | null | undefined): string | undefined {
   if (text === '' || text === undefined || text === null) return '请输入手机号';
@@ -62,12 +73,9 @@ function dayText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
-/** Today and the six days before it, today first, as "YYYY-MM-DD". */
+/** The hotels' today and the six days before it, today first, as "YYYY-MM-DD". */
 export function getday2(): string[] {
-  const now = new Date();
-  return Array.from({ length: 7 }, (_, back) =>
-    dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)),
-  );
+  return Array.from({ length: 7 }, (_, back) => dayText(hotelDate(-back)));
 }
 
 /** 5 -> "05"; anything whose text is not one character long comes back unchanged. */
@@ -126,7 +134,7 @@ const VALUE_MODES = new Set([0, 4, 5, 6, 7]);
 
 /**
  * The app's date texts by mode. Modes 0 and 4–7 format the value (nothing for an empty value or
- * one that is not a date); modes 1–3 and 8–10 describe today, its week or its month.
+ * one that is not a date); modes 1–3 and 8–10 describe the hotels' today, its week or its month.
  */
 export function getDate(value: unknown, mode: 9 | 10): DateRange;
 export function getDate(value: unknown, mode: 1 | 2 | 3 | 8): string;
@@ -153,7 +161,7 @@ export function getDate(value: unknown, mode: number): string | DateRange | unde
         return `${HH}:${mm}:${pad2(date.getSeconds())}`;
     }
   }
-  const today = new Date();
+  const today = hotelDate();
   const MM = pad2(today.getMonth() + 1);
   switch (mode) {
     case 1:

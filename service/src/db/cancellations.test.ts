@@ -18,7 +18,7 @@ function seeded(): DB {
   seedDatabase(
     db,
     loadConfig({ DATA_DIR: dir, DEMO_PASSWORD: 'test-Demo-pass-1' }),
-    new Date(2026, 2, 15, 10),
+    new Date('2026-03-15T10:00:00+08:00'),
   );
   return db;
 }

@@ -30,6 +30,7 @@ export const CHANGE_TEXTS = {
   noRule: '统一改价缺少价格选择、改价方式或金额，未提交',
   floorRuleAtFullRate: '佣金率为100%，无法按底价改价',
   unchanged: '价格没有变化，未提交',
+  repeated: '在一次修改中出现了两次，未提交',
   accepted: '修改已提交，渠道处理中，结果请留意消息提醒',
 } as const;
 
@@ -154,6 +155,7 @@ export function acceptPriceChange(
   // Typed prices per kind of day; null leaves the days of that kind as they are.
   type Prices = [number, number] | null;
   const chosen = new Map<number, { plan: RatePlanRef; wd: Prices; wk: Prices }>();
+  const seen = new Set<number>();
   let untouched = 0;
   for (const room of form.otaRoomList) {
     for (const channel of room.channelList) {
@@ -176,6 +178,12 @@ export function acceptPriceChange(
           fault('与所选渠道不一致');
           continue;
         }
+        // The same rate plan twice would leave one of its prices silently unapplied.
+        if (seen.has(plan.ratePlanId)) {
+          fault(CHANGE_TEXTS.repeated);
+          continue;
+        }
+        seen.add(plan.ratePlanId);
         if (rule) {
           // The rule works on each day's own prices; the prices the app worked out are not used.
           if (!ruleApplies(rule, plan.commissionRate)) fault(CHANGE_TEXTS.floorRuleAtFullRate);

@@ -6,7 +6,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { BiddingHotel, BiddingRoom, HotelBidding, RadarChart, TrendPoint } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
-import { addDays, daysBetween, dayOf, mondayOf, monthRange, parseDay } from '../time.ts';
+import { addDays, daysBetween, dayOf, instantOf, mondayOf, monthOf, parseDay } from '../time.ts';
 
 export const CHANNEL_CODES = ['110', '2', '102'] as const;
 export type ChannelCode = (typeof CHANNEL_CODES)[number];
@@ -172,11 +172,8 @@ export function ownLowestPrices(
 
 /** "刚刚", "N分钟前", "N小时前", "昨天" or "N天前" for the time since a booking. */
 export function sinceText(then: string, now: Date): string {
-  const [day, time = '00:00:00'] = then.split(' ');
-  const date = parseDay(day ?? '');
+  const date = instantOf(then);
   if (!date) return '';
-  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
-  date.setHours(h, m, s);
   const minutes = Math.floor((now.getTime() - date.getTime()) / 60_000);
   if (minutes < 1) return '刚刚';
   if (minutes < 60) return `${minutes}分钟前`;
@@ -402,7 +399,7 @@ export function trendRange(date: string, now: Date): TrendRange {
       return { from: monday, to: addDays(monday, 6) };
     }
     case '本月': {
-      const [from, to] = monthRange(now.getFullYear(), now.getMonth() + 1);
+      const [from, to] = monthOf(today);
       return { from, to };
     }
     default:

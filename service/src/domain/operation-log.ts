@@ -19,7 +19,8 @@ import {
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
-import { addDays, parseDay } from '../time.ts';
+import { addDays, dayOf, parseDay } from '../time.ts';
+import { DAYS_AHEAD } from './valence.ts';
 import { finite, outcomeOf, parseJson } from './log-counts.ts';
 import {
   changeItemsOf,
@@ -208,7 +209,7 @@ function numberOrText(value: unknown): number | string | undefined {
 }
 
 export type StartAgainResult =
-  RecordResult | { ok: false; reason: 'missing' | 'nothingFailed' | 'startedAgain' };
+  RecordResult | { ok: false; reason: 'missing' | 'nothingFailed' | 'startedAgain' | 'daysPassed' };
 
 interface OperationRow {
   id: number;
@@ -243,14 +244,22 @@ export function startFailedAgain(
     ...failedItemsWithoutDays(ctx.db, operation),
   ];
   if (items.length === 0) return { ok: false, reason: 'nothingFailed' };
+  // Only the days a change may still reach are sent again: a day gone by is not changed after it.
+  const today = dayOf(ctx.now());
+  const lastDay = addDays(today, DAYS_AHEAD);
+  const due = items.filter((item) => item.day >= today && item.day <= lastDay);
+  if (due.length === 0) return { ok: false, reason: 'daysPassed' };
+  const days = due.map((item) => item.day).sort();
+  const [first = today, last = first] = [days[0], days[days.length - 1]];
   return recordOperation(ctx, {
     hotelId,
     accountId,
     editType: operation.editType,
-    executionDate: operation.executionDate,
+    executionDate:
+      due.length === items.length ? operation.executionDate : first === last ? first : `${first}_${last}`,
     request: parseJson(operation.request),
     sourceTransCode: transCode,
-    items,
+    items: due,
   });
 }
 

@@ -8,7 +8,7 @@ import { daysBetween, dayOf } from '../time.ts';
 const API = '/H_vovureda-si';
 const HOTEL = 500;
 // A Wednesday: its week runs from Monday 16 to Sunday 22 March.
-const NOW = new Date(2026, 2, 18, 10, 0, 0);
+const NOW = new Date('2026-03-18T10:00:00+08:00');
 let app: FastifyInstance;
 let server: TestServer;
 let token: string;

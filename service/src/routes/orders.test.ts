@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
-import { dayOf } from '../time.ts';
+import { addDays, addMonths, dayOf, monthOf } from '../time.ts';
 
 const API = '/H_vovureda-si';
 let server: TestServer;
@@ -132,9 +132,9 @@ describe('getToDo', () => {
       reserve_person: string;
       booked: string;
     };
-    const lastMonth = new Date(app.ctx.now().getFullYear(), app.ctx.now().getMonth() - 1, 10);
-    const from = dayOf(lastMonth);
-    const to = dayOf(new Date(lastMonth.getFullYear(), lastMonth.getMonth(), 16));
+    const [firstOfLastMonth] = monthOf(addMonths(dayOf(app.ctx.now()), -1));
+    const from = addDays(firstOfLastMonth, 9);
+    const to = addDays(firstOfLastMonth, 15);
     const all = { scope: '全部订单' };
     const cases: {
       name: string;

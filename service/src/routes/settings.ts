@@ -14,6 +14,7 @@ import {
   updateSalesWarningLines,
 } from '../domain/settings.ts';
 import { REFUSALS } from './refusals.ts';
+import { dateTimeOf } from '../time.ts';
 
 const MAX_WARNING_RECORDS = 200;
 
@@ -63,7 +64,7 @@ export async function registerSettingsRoutes(app: FastifyInstance, ctx: ServiceC
         db,
         hotelId,
         { weekendDefinition: weekend.value, startPriceWarning: deviation },
-        ctx.now().toISOString(),
+        dateTimeOf(ctx.now()),
       );
       return ok();
     },

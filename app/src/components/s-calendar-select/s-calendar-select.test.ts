@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import SCalendarSelect from './s-calendar-select.vue';
+import { hotelDate } from '@/libs/hotel-time';
 
 function iso(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -11,7 +12,7 @@ describe('s-calendar-select', () => {
     const wrapper = mount(SCalendarSelect);
     const blocks = wrapper.findAll('[data-testid="calendar-month"]');
     expect(blocks).toHaveLength(12);
-    const now = new Date();
+    const now = hotelDate();
     expect(blocks[0]?.attributes('data-month')).toBe(`${now.getFullYear()}-${now.getMonth() + 1}`);
     expect(blocks[0]?.find('.month-title').text()).toBe(`${now.getFullYear()}-${now.getMonth() + 1}`);
     expect(wrapper.findAll('.week-day').map((w) => w.text())).toEqual([
@@ -26,7 +27,7 @@ describe('s-calendar-select', () => {
   });
 
   it('shows a preset range, confirms it untouched, and restarts the range at the first tap', async () => {
-    const now = new Date();
+    const now = hotelDate();
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
     const wrapper = mount(SCalendarSelect, {
       props: { startDayTime: `${month}-10`, endDayTime: `${month}-20`, isUp: false },
@@ -54,7 +55,7 @@ describe('s-calendar-select', () => {
   });
 
   it('greys and ignores the days before beginDay', async () => {
-    const now = new Date();
+    const now = hotelDate();
     const wrapper = mount(SCalendarSelect, { props: { beginDay: iso(now), isUp: false } });
     const days = wrapper.findAll('[data-testid="calendar-day"]');
     const disabled = days.filter((d) => d.attributes('data-disabled') === 'true');

@@ -76,7 +76,7 @@ describe('period date texts', () => {
 
   it('are the day, the Monday-to-Sunday week and the month of today', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 4, 9, 10, 0, 0)); // a Sunday
+    vi.setSystemTime(new Date('2021-05-09T10:00:00+08:00')); // a Sunday in the hotels
     expect([0, 1, 2].map(showDateOf)).toEqual(['05/9周日', '05/03 - 05/09', '05/01 - 05/31']);
   });
 });

@@ -22,7 +22,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('regrouping the calendar', () => {
   it('five days give five date columns and three fillers', () => {
-    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00'), toFake: ['Date'] });
+    vi.useFakeTimers({ now: new Date('2026-03-02T10:00:00+08:00'), toFake: ['Date'] });
     const { rows, columns } = regroup([
       { matCode: 'A', matName: '大床房', srn: 4, date: days('2026-03-01', 5) },
     ]);

@@ -1,6 +1,6 @@
 // Fourteen months of orders of a hotel up to today, the pending ones last, and the notices of the
 // latest: written through the same functions that store the channels' new bookings.
-import { addDays, dateTimeOf, dayOf } from '../../time.ts';
+import { addDays, addMonths, dateTimeOf, secondsIntoDay } from '../../time.ts';
 import { insertOrder } from '../../domain/orders.ts';
 import {
   ARRIVAL_SLOTS,
@@ -27,8 +27,8 @@ interface WrittenOrder {
 export function writeOrders(seed: SeedWriter, hotel: HotelState): void {
   const { rng, now, today } = seed;
   const plan = hotel.plan;
-  const first = dayOf(new Date(now.getFullYear(), now.getMonth() - 14, now.getDate()));
-  const secondsToday = now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+  const first = addMonths(today, -14);
+  const secondsToday = secondsIntoDay(now);
   let seq = 0;
   const orders: WrittenOrder[] = [];
   for (let day = first; day <= today; day = addDays(day, 1)) {
