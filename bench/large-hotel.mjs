@@ -1,5 +1,5 @@
 // The large hotel of the price benchmarks, written into a fresh service database: an account
-// managing one hotel with 60 PMS room types (or as many as asked), 3 channels, 2 OTA room types per channel and room
+// managing one hotel with 60 PMS room types, 3 channels, 2 OTA room types per channel and room
 // type and 4 rate plans each (1440 rate plans), with day rows from yesterday to 90 days ahead made
 // by the service's own day keeper.
 import { createDayKeeper } from '../service/src/domain/valence.ts';
@@ -13,11 +13,8 @@ export const CHANNELS = [
   ['102', 0.12],
 ];
 
-/**
- * Writes the large hotel (`rooms` PMS room types, 60 unless told); returns its rate plans with their
- * first price.
- */
-export function buildLargeHotel(db, today, { rooms = 60 } = {}) {
+/** Writes the large hotel (60 PMS room types unless told otherwise); returns its rate plans with their first price. */
+export function buildLargeHotel(db, today, { roomTypes = 60 } = {}) {
   const plans = [];
   db.transaction(() => {
     const at = new Date().toISOString();
@@ -50,7 +47,7 @@ export function buildLargeHotel(db, today, { rooms = 60 } = {}) {
        VALUES (?, ?, 1, 8, 0, 0, 1, ?)`,
     );
     const bedTypes = ['大床', '双床', '套房', '三人床'];
-    for (let r = 1; r <= rooms; r++) {
+    for (let r = 1; r <= roomTypes; r++) {
       const matCode = `B${String(r).padStart(2, '0')}`;
       const roomId = Number(
         room.run(HOTEL, matCode, `房型${r}`, bedTypes[r % 4], 10 + (r % 7), r).lastInsertRowid,

@@ -38,7 +38,7 @@ async function hotelOf(rooms) {
       LOG_LEVEL: 'warn',
     }),
   );
-  buildLargeHotel(app.ctx.db, dayOf(new Date()), { rooms });
+  buildLargeHotel(app.ctx.db, dayOf(new Date()), { roomTypes: rooms });
   const token = issueSession(app.ctx.db, ACCOUNT, HOTEL, Date.now(), 3600);
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   const codes = app.ctx.db

@@ -144,7 +144,7 @@ async function main() {
       LOG_LEVEL: 'warn',
     }),
   );
-  buildLargeHotel(app.ctx.db, dayOf(new Date()), { rooms: 60 });
+  buildLargeHotel(app.ctx.db, dayOf(new Date()), { roomTypes: 60 });
   const largeToken = issueSession(app.ctx.db, ACCOUNT, HOTEL, Date.now(), 3600);
   const demoToken = issueSession(app.ctx.db, DEMO_ACCOUNT, DEMO_HOTEL, Date.now(), 3600);
   const demoName = app.ctx.db.prepare('SELECT name FROM hotels WHERE id = ?').get(DEMO_HOTEL).name;

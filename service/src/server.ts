@@ -22,6 +22,7 @@ import { registerMediaRoutes } from './routes/media.ts';
 import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
 import { registerChannelEngine } from './channels/engine.ts';
+import { recoverUnfinishedWrites } from './domain/operations.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 
@@ -67,6 +68,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       'demo password of the seeded accounts changed to DEMO_PASSWORD; their sessions ended\n',
     );
   }
+  recoverUnfinishedWrites(ctx);
   app.decorate('ctx', ctx);
   app.decorate('demoPasswordPrinted', seed.generatedPassword !== undefined);
   app.decorate('sms', smsOutbox(ctx));

@@ -230,12 +230,12 @@ const OPERATION_SQL = `
  * first; the channels then carry it out like any change. An operation is started again once: a
  * second request (a double tap, another device) is refused instead of sending the changes twice.
  */
-export function startFailedAgain(
+export async function startFailedAgain(
   ctx: ServiceContext,
   hotelId: number,
   accountId: number,
   transCode: string,
-): StartAgainResult {
+): Promise<StartAgainResult> {
   const operation = prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow | undefined;
   if (!operation) return { ok: false, reason: 'missing' };
   if (operation.startedAgain) return { ok: false, reason: 'startedAgain' };
@@ -251,7 +251,7 @@ export function startFailedAgain(
   if (due.length === 0) return { ok: false, reason: 'daysPassed' };
   const days = due.map((item) => item.day).sort();
   const [first = today, last = first] = [days[0], days[days.length - 1]];
-  return recordOperation(ctx, {
+  const result = await recordOperation(ctx, {
     hotelId,
     accountId,
     editType: operation.editType,
@@ -260,8 +260,16 @@ export function startFailedAgain(
     request: parseJson(operation.request),
     sourceTransCode: transCode,
     items: due,
+    // Asked again when its turn to be written comes: another request may have started it meanwhile.
+    precondition: () =>
+      (prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow).startedAgain
+        ? STARTED_AGAIN
+        : undefined,
   });
+  return !result.ok && result.message === STARTED_AGAIN ? { ok: false, reason: 'startedAgain' } : result;
 }
+
+const STARTED_AGAIN = 'startedAgain';
 
 interface DaylessRow {
   ratePlanId: number;

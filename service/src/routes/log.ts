@@ -109,8 +109,8 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
-      return withIdempotencyKey(ctx, request, 'failedToInitiateAgain', request.query, () => {
-        const result = startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
+      return withIdempotencyKey(ctx, request, 'failedToInitiateAgain', request.query, async () => {
+        const result = await startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
         if (result.ok) return ok({ transCode: result.transCode });
         return refuse('reason' in result ? AGAIN_REFUSALS[result.reason] : result.message);
       });
