@@ -21,6 +21,7 @@ import {
   openCalendarFromHome,
   ratePlanCells,
   roomBlock,
+  showRoom,
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
@@ -277,6 +278,7 @@ test('a price brought in from a channel’s extranet shows on the other phone’
     }
     service.server.ctx.now = realNow;
     expect(moved, 'an extranet price in 40 rounds').toBeDefined();
+    await showRoom(other.page, moved!.matName);
     const cell = ratePlanCells(roomBlock(other.page, moved!.matName), moved!.channel, moved!.rp).nth(
       moved!.d,
     );

@@ -1,7 +1,6 @@
 // The live calendar's marks on the rate plan day cells: a quiet "处理中" while a change of the day is
 // in flight, "失败" once its channel refused it (a tap opens the operation's detail). The screen
-// hands the grid a lookup; the grid provides it to its channel rows, which give each cell its mark.
-import type { InjectionKey, Ref } from 'vue';
+// hands the grid a lookup; the grid gives each rate plan line the marks of its days.
 import './cell-marks.css';
 
 export interface DayMark {
@@ -17,5 +16,3 @@ export type DayMarkLookup = (
   rpCode: unknown,
   day: unknown,
 ) => DayMark | undefined;
-
-export const DAY_MARKS: InjectionKey<Ref<DayMarkLookup | undefined>> = Symbol('day-marks');
