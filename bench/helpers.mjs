@@ -106,6 +106,49 @@ export function median(xs) {
 
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
+/** Signs a page in before it loads, as the app keeps a session: the token and the account's hotels, the first chosen. */
+export function signInWith(token, hotels) {
+  return (page) =>
+    page.addInitScript(
+      ([t, list]) => {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('entityId', JSON.stringify(list[0].entityId));
+        localStorage.setItem('entityName', JSON.stringify(list[0].entityName));
+        localStorage.setItem('hotelEntity', JSON.stringify(list));
+      },
+      [token, hotels],
+    );
+}
+
+/**
+ * The service serving the built app, in this process on a fresh database in a temporary folder
+ * (its name starting with `name`); `close` stops it and removes the folder.
+ */
+export async function startBenchService(name, appDist, settings = {}) {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { buildServer } = await import('../service/src/server.ts');
+  const { loadConfig } = await import('../service/src/config.ts');
+  const dataDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  const app = await buildServer(
+    loadConfig({
+      HOST: '127.0.0.1',
+      PORT: '0',
+      APP_DIR: appDist,
+      DATA_DIR: dataDir,
+      DEMO_PASSWORD: 'bench-Demo-pass-1',
+      SIMULATOR: 'off',
+      LOG_LEVEL: 'warn',
+      ...settings,
+    }),
+  );
+  const close = async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { app, close };
+}
+
 /**
  * Runs `during` under a Chromium trace of the page's timeline and returns the heaviest kinds of
  * main-thread work in it: [name, total ms, count], heaviest first. Nested kinds each count whole.

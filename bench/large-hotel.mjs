@@ -1,7 +1,8 @@
 // The large hotel of the price benchmarks, written into a fresh service database: an account
 // managing one hotel with 60 PMS room types, 3 channels, 2 OTA room types per channel and room
 // type and 4 rate plans each (1440 rate plans), with day rows from yesterday to 90 days ahead made
-// by the service's own day keeper.
+// by the service's own day keeper. Other benchmarks ask for other counts of room types, OTA room
+// types and rate plans.
 import { createDayKeeper } from '../service/src/domain/valence.ts';
 import { addDays } from '../service/src/time.ts';
 
@@ -13,8 +14,11 @@ export const CHANNELS = [
   ['102', 0.12],
 ];
 
-/** Writes the large hotel (60 PMS room types unless told otherwise); returns its rate plans with their first price. */
-export function buildLargeHotel(db, today, { roomTypes = 60 } = {}) {
+/**
+ * Writes the large hotel (60 PMS room types, 2 OTA room types per channel and 4 rate plans each
+ * unless told otherwise); returns its rate plans with their id, channel's rate and first price.
+ */
+export function buildLargeHotel(db, today, { roomTypes = 60, otaRooms = 2, ratePlans = 4 } = {}) {
   const plans = [];
   db.transaction(() => {
     const at = new Date().toISOString();
@@ -52,18 +56,20 @@ export function buildLargeHotel(db, today, { roomTypes = 60 } = {}) {
       const roomId = Number(
         room.run(HOTEL, matCode, `房型${r}`, bedTypes[r % 4], 10 + (r % 7), r).lastInsertRowid,
       );
-      for (const [channelCode] of CHANNELS) {
-        for (let o = 1; o <= 2; o++) {
+      for (const [channelCode, rate] of CHANNELS) {
+        for (let o = 1; o <= otaRooms; o++) {
           const otaMatCode = `${channelCode}-${matCode}-${o}`;
           const otaId = Number(
             ota.run(HOTEL, roomId, channelCode, otaMatCode, `房型${r}-${o}`).lastInsertRowid,
           );
-          for (let p = 1; p <= 4; p++) {
+          for (let p = 1; p <= ratePlans; p++) {
             const rpCode = `${otaMatCode}-RP${p}`;
             const id = Number(plan.run(otaId, rpCode, `价格计划${p}`, p).lastInsertRowid);
             const price = 200 + r * 5 + p * 20;
             firstDay.run(id, addDays(today, -8), price);
             plans.push({
+              id,
+              rate,
               channelCode,
               pmsMatCode: matCode,
               otaMatCode,

@@ -15,79 +15,18 @@ import Fastify from 'fastify';
 import { buildServer } from '../service/src/server.ts';
 import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
-import { createDayKeeper, floorOf } from '../service/src/domain/valence.ts';
+import { floorOf } from '../service/src/domain/valence.ts';
 import { recordOperation } from '../service/src/domain/operations.ts';
 import { operationLog, operationLogRecord } from '../service/src/domain/operation-log.ts';
 import { addDays, dayOf } from '../service/src/time.ts';
 import { kb, median } from './helpers.mjs';
+import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const CHANGES = Number(process.env.BENCH_CHANGES ?? 20);
-const HOTEL = 99101;
-const ACCOUNT = 99101;
-const CHANNELS = [
-  ['110', 0.15],
-  ['2', 0.1],
-  ['102', 0.12],
-];
 const ROOM_TYPES = 240;
 const RATE_PLANS = 2;
 const ms = (x) => `${x.toFixed(1)} ms`;
-
-/** The hotel with its rate plans (id and first price) and day rows from yesterday to 90 days ahead. */
-function buildHotel(db, today) {
-  const plans = [];
-  db.transaction(() => {
-    const at = new Date().toISOString();
-    db.prepare(
-      "INSERT INTO accounts (id, mobile, nickname, role, password_hash, created_at) VALUES (?, '13799990101', '压测', '店长', 'x', ?)",
-    ).run(ACCOUNT, at);
-    db.prepare(
-      "INSERT INTO hotels (id, name, city, data_updated_at) VALUES (?, '日志压测酒店', '杭州', ?)",
-    ).run(HOTEL, at);
-    db.prepare('INSERT INTO account_hotels (account_id, hotel_id, sort) VALUES (?, ?, 1)').run(
-      ACCOUNT,
-      HOTEL,
-    );
-    for (const [code, rate] of CHANNELS) {
-      db.prepare(
-        "INSERT INTO hotel_channels (hotel_id, channel_code, commission_rate, membership_level) VALUES (?, ?, ?, '金牌')",
-      ).run(HOTEL, code, rate);
-    }
-    const room = db.prepare(
-      "INSERT INTO pms_room_types (hotel_id, mat_code, name, bed_type, srn, sort) VALUES (?, ?, ?, '大床', 12, ?)",
-    );
-    const ota = db.prepare(
-      'INSERT INTO ota_room_types (hotel_id, pms_room_type_id, channel_code, ota_mat_code, name) VALUES (?, ?, ?, ?, ?)',
-    );
-    const plan = db.prepare(
-      "INSERT INTO rate_plans (ota_room_type_id, rp_code, name, product_label, floor_room, sort) VALUES (?, ?, ?, '', 0, ?)",
-    );
-    const firstDay = db.prepare(
-      `INSERT INTO rate_plan_days (rate_plan_id, day, room_status, room_bal, reserved_rooms, reserved_sold, limited, sales_amount)
-       VALUES (?, ?, 1, 8, 0, 0, 1, ?)`,
-    );
-    for (let r = 1; r <= ROOM_TYPES; r++) {
-      const matCode = `L${String(r).padStart(3, '0')}`;
-      const roomId = Number(room.run(HOTEL, matCode, `房型${r}`, r).lastInsertRowid);
-      for (const [channelCode, rate] of CHANNELS) {
-        const otaId = Number(
-          ota.run(HOTEL, roomId, channelCode, `${channelCode}-${matCode}`, `房型${r}`).lastInsertRowid,
-        );
-        for (let p = 1; p <= RATE_PLANS; p++) {
-          const id = Number(
-            plan.run(otaId, `${channelCode}-${matCode}-RP${p}`, `价格计划${p}`, p).lastInsertRowid,
-          );
-          const price = 200 + (r % 60) * 5 + p * 20;
-          firstDay.run(id, addDays(today, -8), price);
-          plans.push({ id, price, rate });
-        }
-      }
-    }
-  })();
-  createDayKeeper(db)(addDays(today, -1), addDays(today, 90));
-  return plans;
-}
 
 /** A whole-hotel price change of 31 days, recorded as the change route records it, and carried out. */
 async function changeAll(ctx, engine, plans, today, bump) {
@@ -212,7 +151,7 @@ async function main() {
   await app.ready();
   const { db } = app.ctx;
   const today = dayOf(app.ctx.now());
-  const plans = buildHotel(db, today);
+  const plans = buildLargeHotel(db, today, { roomTypes: ROOM_TYPES, otaRooms: 1, ratePlans: RATE_PLANS });
   const token = issueSession(db, ACCOUNT, HOTEL, Date.now(), 3600);
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + '/H_vovureda-si';
   const headers = { authorization: token };
