@@ -10,18 +10,7 @@ import { undoOperation, undoPreview, UNDO_TEXTS } from '../domain/undo.ts';
 import { pendingDays } from '../domain/live-calendar.ts';
 import { dayOf } from '../time.ts';
 import { REFUSALS } from './refusals.ts';
-
-/** Operation codes as the service makes them: letters, digits, "-" and "_". */
-const TRANS_CODE = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
-
-const previewSchema = {
-  querystring: {
-    type: 'object',
-    required: ['transCode'],
-    additionalProperties: false,
-    properties: { transCode: TRANS_CODE },
-  },
-} as const;
+import { TRANS_CODE, transCodeQuerySchema } from './log.ts';
 
 export const undoBodySchema = {
   type: 'object',
@@ -38,7 +27,7 @@ export async function registerLiveRoutes(app: FastifyInstance, ctx: ServiceConte
   route<'undoPreview', { Querystring: { transCode: string } }>(
     app,
     'undoPreview',
-    { schema: previewSchema, attachValidation: true },
+    { schema: transCodeQuerySchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);

@@ -18,7 +18,7 @@ import { REFUSALS } from './refusals.ts';
 
 const DAY = '\\d{4}-\\d{2}-\\d{2}';
 /** Operation codes as the service makes them: letters, digits, "-" and "_". */
-const TRANS_CODE = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
+export const TRANS_CODE = { type: 'string', pattern: '^[0-9A-Za-z_-]{1,64}$' } as const;
 
 const operationLogSchema = {
   querystring: {
@@ -46,7 +46,8 @@ const operationLogDetailSchema = {
   },
 } as const;
 
-const failedToInitiateAgainSchema = {
+/** A query that names one operation by its code and nothing else. */
+export const transCodeQuerySchema = {
   querystring: {
     type: 'object',
     required: ['transCode'],
@@ -105,7 +106,7 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
   route<'failedToInitiateAgain', { Querystring: { transCode: string } }>(
     app,
     'failedToInitiateAgain',
-    { schema: failedToInitiateAgainSchema, attachValidation: true },
+    { schema: transCodeQuerySchema, attachValidation: true },
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
