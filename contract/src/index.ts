@@ -8,3 +8,4 @@ export * from './log.ts';
 export * from './product.ts';
 export * from './live.ts';
 export * from './operations.ts';
+export * from './clock.ts';

@@ -7,32 +7,17 @@
 // Days are texts "YYYY-MM-DD", times "YYYY-MM-DD HH:mm:ss" on the hotels' clock. The day
 // arithmetic below is pure calendar arithmetic on those texts and takes no zone at all.
 
-export const DEFAULT_HOTEL_TIME_ZONE = 'Asia/Shanghai';
+import {
+  DEFAULT_HOTEL_TIME_ZONE,
+  clockFormat,
+  isTimeZone,
+  wallClockWith,
+  type WallClock,
+} from '@tovira/contract';
+
+export { DEFAULT_HOTEL_TIME_ZONE, isTimeZone, type WallClock };
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-function clockFormat(zone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-}
-
-/** Whether the name is a time zone this machine knows, such as "Asia/Shanghai" or "UTC". */
-export function isTimeZone(name: string): boolean {
-  try {
-    clockFormat(name);
-    return name.trim() !== '';
-  } catch {
-    return false;
-  }
-}
 
 let zone = DEFAULT_HOTEL_TIME_ZONE;
 let format = clockFormat(zone);
@@ -48,23 +33,9 @@ export function hotelTimeZone(): string {
   return zone;
 }
 
-export interface WallClock {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
-
 /** What the hotels' clocks show at the instant. */
 export function wallClockOf(date: Date): WallClock {
-  const clock: WallClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of format.formatToParts(date)) {
-    if (part.type in clock) clock[part.type as keyof WallClock] = Number(part.value);
-  }
-  return clock;
+  return wallClockWith(format, date);
 }
 
 /** The hotels' day at the instant. */

@@ -5,52 +5,29 @@
 // a phone abroad or set to another zone shows the same days as the service. Times the service
 // sends ("YYYY-MM-DD HH:mm:ss") are already the hotels' and are shown as they come.
 
-const built = (import.meta.env as Record<string, string | undefined>).VITE_HOTEL_TIME_ZONE;
+import {
+  DEFAULT_HOTEL_TIME_ZONE,
+  clockFormat,
+  isTimeZone,
+  wallClockWith,
+  type WallClock,
+} from '@tovira/contract';
 
-function clockFormat(zone: string): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  });
-}
+const built = (import.meta.env as Record<string, string | undefined>).VITE_HOTEL_TIME_ZONE;
 
 function knownZone(name: string | undefined): string {
   const zone = (name ?? '').trim();
-  if (zone === '') return 'Asia/Shanghai';
-  try {
-    clockFormat(zone);
-    return zone;
-  } catch {
-    return 'Asia/Shanghai';
-  }
+  return isTimeZone(zone) ? zone : DEFAULT_HOTEL_TIME_ZONE;
 }
 
 export const HOTEL_TIME_ZONE = knownZone(built);
 const format = clockFormat(HOTEL_TIME_ZONE);
 
-export interface HotelClock {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-}
+export type HotelClock = WallClock;
 
 /** What the hotels' clocks show at the instant (now unless given). */
 export function hotelClock(at: number = Date.now()): HotelClock {
-  const clock: HotelClock = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
-  for (const part of format.formatToParts(at)) {
-    if (part.type in clock) clock[part.type as keyof HotelClock] = Number(part.value);
-  }
-  return clock;
+  return wallClockWith(format, at);
 }
 
 /**
