@@ -18,10 +18,8 @@ import {
 } from '../routes/price-testing.ts';
 
 let world: PriceWorld;
-let offset = 0;
 beforeAll(async () => {
   world = await startPriceWorld('duplicates', { CHANNEL_PACE: '100' });
-  world.app.ctx.now = () => new Date(Date.now() + offset);
 });
 afterAll(() => world.close());
 
@@ -142,9 +140,9 @@ describe('a change sent more than once', () => {
     const key = newKey();
     const body = statusBody([PLANS.ctripBig], day);
     const first = await send('POST', '/otaAppValence/updateRoomStatus', key, body);
-    offset += KEY_LIFE_MS + 1000;
+    world.advance(KEY_LIFE_MS + 1000);
     const later = await send('POST', '/otaAppValence/updateRoomStatus', key, body);
-    offset -= KEY_LIFE_MS + 1000;
+    world.advance(-(KEY_LIFE_MS + 1000));
     expect(later.success).toBe(true);
     expect(later.transCode).not.toBe(first.transCode);
   });

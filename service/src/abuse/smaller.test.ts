@@ -20,11 +20,9 @@ import {
 } from '../routes/price-testing.ts';
 
 let world: PriceWorld;
-let offset = 0;
 beforeAll(async () => {
   // The channels take their time, so items stay as a test sets them.
   world = await startPriceWorld('smaller', { CHANNEL_PACE: '100' });
-  world.app.ctx.now = () => new Date(Date.now() + offset);
 });
 afterAll(() => world.close());
 
@@ -139,7 +137,7 @@ describe('changes', () => {
       expect(await get(world, '/otaAppValence/activeAcquisition')).toEqual({ success: true, message: '' });
     }
     expect(rounds()).toBe(before + 1);
-    offset += 60_000;
+    world.advance(60_000);
     await get(world, '/otaAppValence/activeAcquisition');
     expect(rounds()).toBe(before + 2);
     process.stdout.write('fresh data: 2000 calls within a minute made 1 round\n');
@@ -172,7 +170,7 @@ describe('sessions and notices', () => {
       world.db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(DEMO) as { id: number }
     ).id;
     expect((await call('GET', '/appMyPage/userInfo', phone.token)).status).toBe(200);
-    offset += 30_000;
+    world.advance(30_000);
     expect((await call('GET', '/appMyPage/userInfo', phone.token)).status).toBe(200);
     const nowMs = world.app.ctx.now().getTime();
     for (let i = 0; i < 150; i++) issueSession(world.db, accountId, phone.entityId, nowMs, 3600);

@@ -66,6 +66,8 @@ export interface PriceWorld {
   strangerToken: string;
   /** Rate plan ids by fixture name. */
   ids: Record<PlanName, number>;
+  /** Moves the service's clock by the given milliseconds (back for a negative number). */
+  advance(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -151,6 +153,7 @@ export async function startPriceWorld(name: string, env: Record<string, string> 
   })();
   createDayKeeper(db)(addDays(today, -1), addDays(today, DAYS_AHEAD));
   const nowMs = now.getTime();
+  let offset = 0;
   return {
     server,
     app,
@@ -159,6 +162,10 @@ export async function startPriceWorld(name: string, env: Record<string, string> 
     token: issueSession(db, ACCOUNT, HOTEL, nowMs, 30 * 86400),
     strangerToken: issueSession(db, STRANGER, FOREIGN_HOTEL, nowMs, 30 * 86400),
     ids,
+    advance: (ms) => {
+      offset += ms;
+      app.ctx.now = () => new Date(Date.now() + offset);
+    },
     close: () => server.close(),
   };
 }
