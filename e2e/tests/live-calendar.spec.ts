@@ -27,13 +27,23 @@ import {
 } from '../helpers/calendar.ts';
 import { axeFindings } from '../helpers/axe.ts';
 
-// Each journey sets how its channels answer; the service of the journey runs with it.
-const test = base.extend<{ channels: Record<string, string>; service: ServiceHandle }>({
+// Each journey sets how its channels answer; the service of the journey runs with it. A journey
+// that asks for `other` gets a second phone signed in to the same account, closed after it.
+const test = base.extend<{
+  channels: Record<string, string>;
+  service: ServiceHandle;
+  other: { context: BrowserContext; page: Page };
+}>({
   channels: [{ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'success' }, { option: true }],
   service: async ({ channels }, use) => {
     const handle = await startService(channels);
     await use(handle);
     await stopService(handle);
+  },
+  other: async ({ browser, service }, use) => {
+    const phone = await secondPhone(browser, service);
+    await use(phone);
+    await phone.context.close();
   },
 });
 
@@ -143,252 +153,225 @@ async function changePrice(
 test.describe('channels slow enough that a change is seen in flight', () => {
   test.use({ channels: { CHANNEL_PACE: '6', CHANNEL_OUTCOMES: 'success' } });
   test('a change sent on one phone shows in flight and then final on the other phone’s open calendar, without a reload', async ({
-    browser,
+    other,
     page,
     service,
   }) => {
-    const other = await secondPhone(browser, service);
-    try {
-      await signInByStorage(page, service);
-      await openCalendarFromHome(other.page);
-      const at = await openDay(other.page, service);
-      const plan = at.row.rpList[at.rp]!;
-      const watchedBlock = await expandRoom(other.page, at.matName);
-      const watched = ratePlanCells(watchedBlock, at.channel, at.rp).nth(at.d);
-      await expect(watched).toContainText(`¥${plan.date[at.d]!.price}`);
-      const loads = calendarLoads(other.page);
+    await signInByStorage(page, service);
+    await openCalendarFromHome(other.page);
+    const at = await openDay(other.page, service);
+    const plan = at.row.rpList[at.rp]!;
+    const watchedBlock = await expandRoom(other.page, at.matName);
+    const watched = ratePlanCells(watchedBlock, at.channel, at.rp).nth(at.d);
+    await expect(watched).toContainText(`¥${plan.date[at.d]!.price}`);
+    const loads = calendarLoads(other.page);
 
-      await openCalendarFromHome(page);
-      const cell = ratePlanCells(await expandRoom(page, at.matName), at.channel, at.rp).nth(at.d);
-      const box = (await cell.boundingBox())!;
-      await cell.click({ position: { x: 40, y: box.height - 6 } });
-      const popup = page.getByTestId('quick-set');
-      await expect(popup.getByTestId('quick-set-sale')).toHaveValue(String(plan.date[at.d]!.price));
-      const price = plan.date[at.d]!.price + 37;
-      await popup.getByTestId('quick-set-sale').fill(String(price));
-      await popup.getByTestId('quick-set-confirm').click();
-      await expect(page.getByTestId('result-tip-text')).toContainText('修改已提交');
+    await openCalendarFromHome(page);
+    const cell = ratePlanCells(await expandRoom(page, at.matName), at.channel, at.rp).nth(at.d);
+    const box = (await cell.boundingBox())!;
+    await cell.click({ position: { x: 40, y: box.height - 6 } });
+    const popup = page.getByTestId('quick-set');
+    await expect(popup.getByTestId('quick-set-sale')).toHaveValue(String(plan.date[at.d]!.price));
+    const price = plan.date[at.d]!.price + 37;
+    await popup.getByTestId('quick-set-sale').fill(String(price));
+    await popup.getByTestId('quick-set-confirm').click();
+    await expect(page.getByTestId('result-tip-text')).toContainText('修改已提交');
 
-      // The other phone: in flight, then the channel's outcome with the new price.
-      await expect(watched.getByTestId('cell-pending')).toHaveText('处理中');
-      await expect(watched).toContainText(`¥${price}`, SLOW);
-      await expect(watched.getByTestId('cell-pending')).toHaveCount(0);
-      expect(loads.map((r) => r.url())).toEqual([]);
-      // The day beside it was not part of the change.
-      await expect(ratePlanCells(watchedBlock, at.channel, at.rp).nth(at.d + 1)).toContainText(
-        `¥${plan.date[at.d + 1]!.price}`,
-      );
-    } finally {
-      await other.context.close();
-    }
+    // The other phone: in flight, then the channel's outcome with the new price.
+    await expect(watched.getByTestId('cell-pending')).toHaveText('处理中');
+    await expect(watched).toContainText(`¥${price}`, SLOW);
+    await expect(watched.getByTestId('cell-pending')).toHaveCount(0);
+    expect(loads.map((r) => r.url())).toEqual([]);
+    // The day beside it was not part of the change.
+    await expect(ratePlanCells(watchedBlock, at.channel, at.rp).nth(at.d + 1)).toContainText(
+      `¥${plan.date[at.d + 1]!.price}`,
+    );
   });
 });
 
 test.describe('channels slow enough that a change is seen in flight, the other phone without its push socket', () => {
   test.use({ channels: { CHANNEL_PACE: '6', CHANNEL_OUTCOMES: 'success' } });
   test('the other phone learns of the change and its outcome from the service and the log', async ({
-    browser,
+    other,
     page,
     service,
   }) => {
-    const other = await secondPhone(browser, service);
-    try {
-      // The push gateway never answers this phone: no frame reaches it.
-      await other.page.routeWebSocket(/\/push\/socket/, () => undefined);
-      await signInByStorage(page, service);
-      await openCalendarFromHome(other.page);
-      const at = await openDay(other.page, service);
-      const plan = at.row.rpList[at.rp]!;
-      const watched = ratePlanCells(await expandRoom(other.page, at.matName), at.channel, at.rp).nth(at.d);
-      await expect(watched).toContainText(`¥${plan.date[at.d]!.price}`);
-      await page.goto('/');
-      const day = at.row.otaRoomType[at.d]!.time;
-      const price = plan.date[at.d]!.price + 23;
-      const transCode = await changePrice(page, service, at, day, day, price);
-      const logAsked = other.page.waitForRequest(
-        (r) => r.url().includes('/otaAppValence/operationLogDetail') && r.url().includes(transCode),
-      );
-      await expect(watched.getByTestId('cell-pending')).toHaveText('处理中', SLOW);
-      await logAsked;
-      await expect(watched).toContainText(`¥${price}`, SLOW);
-      await expect(watched.getByTestId('cell-pending')).toHaveCount(0);
-    } finally {
-      await other.context.close();
-    }
+    // The push gateway never answers this phone: no frame reaches it.
+    await other.page.routeWebSocket(/\/push\/socket/, () => undefined);
+    await signInByStorage(page, service);
+    await openCalendarFromHome(other.page);
+    const at = await openDay(other.page, service);
+    const plan = at.row.rpList[at.rp]!;
+    const watched = ratePlanCells(await expandRoom(other.page, at.matName), at.channel, at.rp).nth(at.d);
+    await expect(watched).toContainText(`¥${plan.date[at.d]!.price}`);
+    await page.goto('/');
+    const day = at.row.otaRoomType[at.d]!.time;
+    const price = plan.date[at.d]!.price + 23;
+    const transCode = await changePrice(page, service, at, day, day, price);
+    const logAsked = other.page.waitForRequest(
+      (r) => r.url().includes('/otaAppValence/operationLogDetail') && r.url().includes(transCode),
+    );
+    await expect(watched.getByTestId('cell-pending')).toHaveText('处理中', SLOW);
+    await logAsked;
+    await expect(watched).toContainText(`¥${price}`, SLOW);
+    await expect(watched.getByTestId('cell-pending')).toHaveCount(0);
   });
 });
 
 test('a price brought in from a channel’s extranet shows on the other phone’s open calendar, without a reload', async ({
-  browser,
+  other,
   page,
   service,
 }) => {
-  const other = await secondPhone(browser, service);
-  try {
-    await signInByStorage(page, service);
-    await page.goto('/');
-    await openCalendarFromHome(other.page);
-    await other.page.getByTestId('calendar-unfold').click();
-    await expect(other.page.getByTestId('calendar-unfold')).toHaveText('收起');
-    const rooms = (await calendarOf(page, service)).roomType;
-    const snapshot = async () => {
-      const prices = new Map<
-        string,
-        { matName: string; channel: number; rp: number; d: number; price: number }
-      >();
-      for (const room of rooms) {
-        const rows = await channelRowsOf(page, service, room.matCode);
-        if (!Array.isArray(rows)) continue;
-        rows.forEach((row, channel) =>
-          row.rpList.forEach((plan, rp) =>
-            // Keyed by the day itself: the service's day may move on while the rounds go.
-            plan.date.forEach((day, d) =>
-              prices.set(`${room.matCode}|${channel}|${rp}|${row.otaRoomType[d]?.time ?? d}`, {
-                matName: room.matName,
-                channel,
-                rp,
-                d,
-                price: day.price,
-              }),
-            ),
+  await signInByStorage(page, service);
+  await page.goto('/');
+  await openCalendarFromHome(other.page);
+  await other.page.getByTestId('calendar-unfold').click();
+  await expect(other.page.getByTestId('calendar-unfold')).toHaveText('收起');
+  const rooms = (await calendarOf(page, service)).roomType;
+  const snapshot = async () => {
+    const prices = new Map<
+      string,
+      { matName: string; channel: number; rp: number; d: number; price: number }
+    >();
+    for (const room of rooms) {
+      const rows = await channelRowsOf(page, service, room.matCode);
+      if (!Array.isArray(rows)) continue;
+      rows.forEach((row, channel) =>
+        row.rpList.forEach((plan, rp) =>
+          // Keyed by the day itself: the service's day may move on while the rounds go.
+          plan.date.forEach((day, d) =>
+            prices.set(`${room.matCode}|${channel}|${rp}|${row.otaRoomType[d]?.time ?? d}`, {
+              matName: room.matName,
+              channel,
+              rp,
+              d,
+              price: day.price,
+            }),
           ),
-        );
-      }
-      return prices;
-    };
-    // Where each day stands in the other phone's grid, as it loaded it.
-    const drawnAt = await snapshot();
-    const loads = calendarLoads(other.page);
-    const { token } = await storedSession(page);
-    // The extranet brings something in now and then (fixed by the seed): fetch until a price moved.
-    let moved: { matName: string; channel: number; rp: number; d: number; price: number } | undefined;
-    // The channels are re-read at most once a minute: each round is a minute later on the service's clock.
-    const realNow = service.server.ctx.now;
-    for (let round = 0; round < 40 && !moved; round++) {
-      service.server.ctx.now = () => new Date(realNow().getTime() + round * 61_000);
-      const before = await snapshot();
-      const res = await page.request.get(`${service.baseURL}${API}/otaAppValence/activeAcquisition`, {
-        headers: { Authorization: token },
-      });
-      expect(((await res.json()) as { success: boolean }).success).toBe(true);
-      for (const [key, now] of await snapshot()) {
-        const drawn = drawnAt.get(key);
-        if (drawn && before.get(key)?.price !== now.price) moved = { ...drawn, price: now.price };
-      }
+        ),
+      );
     }
-    service.server.ctx.now = realNow;
-    expect(moved, 'an extranet price in 40 rounds').toBeDefined();
-    await showRoom(other.page, moved!.matName);
-    const cell = ratePlanCells(roomBlock(other.page, moved!.matName), moved!.channel, moved!.rp).nth(
-      moved!.d,
-    );
-    await expect(cell).toContainText(`¥${moved!.price}`);
-    await expect(cell.getByTestId('cell-pending')).toHaveCount(0);
-    expect(loads.map((r) => r.url())).toEqual([]);
-  } finally {
-    await other.context.close();
+    return prices;
+  };
+  // Where each day stands in the other phone's grid, as it loaded it.
+  const drawnAt = await snapshot();
+  const loads = calendarLoads(other.page);
+  const { token } = await storedSession(page);
+  // The extranet brings something in now and then (fixed by the seed): fetch until a price moved.
+  let moved: { matName: string; channel: number; rp: number; d: number; price: number } | undefined;
+  // The channels are re-read at most once a minute: each round is a minute later on the service's clock.
+  const realNow = service.server.ctx.now;
+  for (let round = 0; round < 40 && !moved; round++) {
+    service.server.ctx.now = () => new Date(realNow().getTime() + round * 61_000);
+    const before = await snapshot();
+    const res = await page.request.get(`${service.baseURL}${API}/otaAppValence/activeAcquisition`, {
+      headers: { Authorization: token },
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    for (const [key, now] of await snapshot()) {
+      const drawn = drawnAt.get(key);
+      if (drawn && before.get(key)?.price !== now.price) moved = { ...drawn, price: now.price };
+    }
   }
+  service.server.ctx.now = realNow;
+  expect(moved, 'an extranet price in 40 rounds').toBeDefined();
+  await showRoom(other.page, moved!.matName);
+  const cell = ratePlanCells(roomBlock(other.page, moved!.matName), moved!.channel, moved!.rp).nth(moved!.d);
+  await expect(cell).toContainText(`¥${moved!.price}`);
+  await expect(cell.getByTestId('cell-pending')).toHaveCount(0);
+  expect(loads.map((r) => r.url())).toEqual([]);
 });
 
 test.describe('channels that refuse every change', () => {
   test.use({ channels: { CHANNEL_PACE: '1', CHANNEL_OUTCOMES: 'failure' } });
   test('a failed item’s mark on the calendar opens its operation’s detail', async ({
-    browser,
+    other,
     page,
     service,
   }) => {
-    const other = await secondPhone(browser, service);
-    try {
-      await signInByStorage(page, service);
-      await page.goto('/');
-      await openCalendarFromHome(other.page);
-      const at = await openDay(other.page, service);
-      const watched = ratePlanCells(await expandRoom(other.page, at.matName), at.channel, at.rp).nth(at.d);
-      const day = at.row.otaRoomType[at.d]!.time;
-      const transCode = await changePrice(
-        page,
-        service,
-        at,
-        day,
-        day,
-        at.row.rpList[at.rp]!.date[at.d]!.price + 5,
-      );
+    await signInByStorage(page, service);
+    await page.goto('/');
+    await openCalendarFromHome(other.page);
+    const at = await openDay(other.page, service);
+    const watched = ratePlanCells(await expandRoom(other.page, at.matName), at.channel, at.rp).nth(at.d);
+    const day = at.row.otaRoomType[at.d]!.time;
+    const transCode = await changePrice(
+      page,
+      service,
+      at,
+      day,
+      day,
+      at.row.rpList[at.rp]!.date[at.d]!.price + 5,
+    );
 
-      const mark = watched.getByTestId('cell-failed');
-      await expect(mark).toHaveText('失败', SLOW);
-      // The price stays what it was: the channel did not take the change.
-      await expect(watched).toContainText(`¥${at.row.rpList[at.rp]!.date[at.d]!.price}`);
-      // The rate plan lines with their marks read and reach as every other cell does.
-      expect(await axeFindings(other.page, ['[data-testid=grid-rp-row]'])).toEqual([]);
-      await mark.click();
-      const detail = other.page.locator(`.page[data-route="${DETAIL_ROUTE}"]`);
-      await expect(detail.getByTestId('detail-outcome')).toHaveText('失败（1）');
-      await expect(detail.getByTestId('room-mark')).toHaveText('失败');
-      expect(await other.page.evaluate(() => location.hash)).toContain(`transCode=${transCode}`);
-      await expect(detail.getByTestId('detail-undo-reason')).toHaveText('该操作没有成功的修改，无可撤销');
-      await expect(detail.getByTestId('detail-undo')).toHaveCount(0);
-    } finally {
-      await other.context.close();
-    }
+    const mark = watched.getByTestId('cell-failed');
+    await expect(mark).toHaveText('失败', SLOW);
+    // The price stays what it was: the channel did not take the change.
+    await expect(watched).toContainText(`¥${at.row.rpList[at.rp]!.date[at.d]!.price}`);
+    // The rate plan lines with their marks read and reach as every other cell does.
+    expect(await axeFindings(other.page, ['[data-testid=grid-rp-row]'])).toEqual([]);
+    await mark.click();
+    const detail = other.page.locator(`.page[data-route="${DETAIL_ROUTE}"]`);
+    await expect(detail.getByTestId('detail-outcome')).toHaveText('失败（1）');
+    await expect(detail.getByTestId('room-mark')).toHaveText('失败');
+    expect(await other.page.evaluate(() => location.hash)).toContain(`transCode=${transCode}`);
+    await expect(detail.getByTestId('detail-undo-reason')).toHaveText('该操作没有成功的修改，无可撤销');
+    await expect(detail.getByTestId('detail-undo')).toHaveCount(0);
   });
 });
 
 test('an undo puts back the prices of the successful items, which the other phone’s calendar shows, and names the day changed since', async ({
-  browser,
+  other,
   page,
   service,
 }) => {
-  const other = await secondPhone(browser, service);
-  try {
-    await signInByStorage(page, service);
-    await page.goto('/');
-    const at = await openDay(page, service);
-    const plan = at.row.rpList[at.rp]!;
-    const [first, second] = [at.row.otaRoomType[at.d]!.time, at.row.otaRoomType[at.d + 1]!.time];
-    const [before1, before2] = [plan.date[at.d]!.price, plan.date[at.d + 1]!.price];
-    const priceOn = async (d: number) =>
-      (await channelRowsOf(page, service, at.matCode))[at.channel]!.rpList[at.rp]!.date[d]!.price;
-    const changed = await changePrice(page, service, at, first, second, 611);
-    await expect.poll(() => priceOn(at.d + 1), SLOW).toBe(611);
-    // A later change of the second day: undoing the first must not overwrite it.
-    await changePrice(page, service, at, second, second, 622);
-    await expect.poll(() => priceOn(at.d + 1), SLOW).toBe(622);
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const at = await openDay(page, service);
+  const plan = at.row.rpList[at.rp]!;
+  const [first, second] = [at.row.otaRoomType[at.d]!.time, at.row.otaRoomType[at.d + 1]!.time];
+  const [before1, before2] = [plan.date[at.d]!.price, plan.date[at.d + 1]!.price];
+  const priceOn = async (d: number) =>
+    (await channelRowsOf(page, service, at.matCode))[at.channel]!.rpList[at.rp]!.date[d]!.price;
+  const changed = await changePrice(page, service, at, first, second, 611);
+  await expect.poll(() => priceOn(at.d + 1), SLOW).toBe(611);
+  // A later change of the second day: undoing the first must not overwrite it.
+  await changePrice(page, service, at, second, second, 622);
+  await expect.poll(() => priceOn(at.d + 1), SLOW).toBe(622);
 
-    await openCalendarFromHome(other.page);
-    const block = await expandRoom(other.page, at.matName);
-    const cells = ratePlanCells(block, at.channel, at.rp);
-    await expect(cells.nth(at.d)).toContainText('¥611');
-    const loads = calendarLoads(other.page);
+  await openCalendarFromHome(other.page);
+  const block = await expandRoom(other.page, at.matName);
+  const cells = ratePlanCells(block, at.channel, at.rp);
+  await expect(cells.nth(at.d)).toContainText('¥611');
+  const loads = calendarLoads(other.page);
 
-    await page.goto(`/#${DETAIL_ROUTE}?transCode=${changed}&channelCode=${at.row.channelCode}`);
-    const detail = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
-    await detail.getByTestId('detail-undo').click();
-    const dialog = page.locator('.van-dialog');
-    await expect(dialog).toContainText('将恢复为修改前的值：');
-    await expect(dialog).toContainText(`${plan.rpName} ${first}：售价¥${before1}`);
-    await expect(dialog).toContainText('以下房型日期不会撤销：');
-    await expect(dialog).toContainText(`${plan.rpName} ${second}：售价¥${before2}`);
-    await expect(dialog).toContainText('（之后已再次修改）');
-    await page.locator('.van-dialog__confirm').click();
+  await page.goto(`/#${DETAIL_ROUTE}?transCode=${changed}&channelCode=${at.row.channelCode}`);
+  const detail = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
+  await detail.getByTestId('detail-undo').click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('将恢复为修改前的值：');
+  await expect(dialog).toContainText(`${plan.rpName} ${first}：售价¥${before1}`);
+  await expect(dialog).toContainText('以下房型日期不会撤销：');
+  await expect(dialog).toContainText(`${plan.rpName} ${second}：售价¥${before2}`);
+  await expect(dialog).toContainText('（之后已再次修改）');
+  await page.locator('.van-dialog__confirm').click();
 
-    // The undo's own detail names the operation it undoes; that one names its undo.
-    const undoDetail = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
-    await expect(undoDetail.getByTestId('detail-undoes')).toContainText(changed);
-    await expect(undoDetail.getByTestId('detail-outcome')).toHaveText('成功（1）', SLOW);
-    expect(await axeFindings(page, ['[data-testid=detail-undo-block]'])).toEqual([]);
+  // The undo's own detail names the operation it undoes; that one names its undo.
+  const undoDetail = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
+  await expect(undoDetail.getByTestId('detail-undoes')).toContainText(changed);
+  await expect(undoDetail.getByTestId('detail-outcome')).toHaveText('成功（1）', SLOW);
+  expect(await axeFindings(page, ['[data-testid=detail-undo-block]'])).toEqual([]);
 
-    // The other phone's open calendar: the first day back to its price, the second day's later change kept.
-    await expect(cells.nth(at.d)).toContainText(`¥${before1}`, SLOW);
-    await expect(cells.nth(at.d + 1)).toContainText('¥622');
-    expect(loads.map((r) => r.url())).toEqual([]);
+  // The other phone's open calendar: the first day back to its price, the second day's later change kept.
+  await expect(cells.nth(at.d)).toContainText(`¥${before1}`, SLOW);
+  await expect(cells.nth(at.d + 1)).toContainText('¥622');
+  expect(loads.map((r) => r.url())).toEqual([]);
 
-    await undoDetail.getByTestId('detail-undoes').getByRole('button').click();
-    const original = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
-    await expect(original.getByTestId('detail-undone-by')).toContainText('OP');
-    await expect(original.getByTestId('detail-undo')).toHaveCount(0);
-  } finally {
-    await other.context.close();
-  }
+  await undoDetail.getByTestId('detail-undoes').getByRole('button').click();
+  const original = page.locator(`.page[data-route="${DETAIL_ROUTE}"]`).last();
+  await expect(original.getByTestId('detail-undone-by')).toContainText('OP');
+  await expect(original.getByTestId('detail-undo')).toHaveCount(0);
 });
 
 test('a change sent without a network is not sent: the edit screen says so and keeps its form', async ({
