@@ -1,14 +1,7 @@
 // Every built screen passes axe's WCAG 2 A/AA rules at serious and critical impact, except where the
 // screen's own definition fixes a colour (listed below with the reason).
-import {
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  storedSession,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
+import { expect, signInByStorage, startService, stopService, storedSession } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import { serviceLog } from '../helpers/operation-log.ts';
 import { hotelDay } from '../helpers/days.ts';
 import { seedPriceNoticesToday } from '../helpers/seed.ts';
@@ -55,13 +48,7 @@ function imposed(f: AxeFinding): boolean {
 
 // Channels that refuse every item at once, so that the log's detail of the change a journey sends
 // always shows its failed rooms and the way to start them again, whatever hour the journey runs at.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'failure' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+const test = testWithService({ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'failure' });
 
 /** An overlay's own parts: the popup or dialog and its mask. */
 const OVERLAY = ['.van-popup', '.van-overlay', '.van-dialog'];

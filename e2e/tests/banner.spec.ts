@@ -1,25 +1,13 @@
 // The in-app notice banner as an operator at work meets it: one at a time, the channels' outcomes of
 // one change together, and never over the buttons of the screen or the popup beneath it.
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  storedSession,
-} from '../fixtures/index.ts';
+import { expect, signInByStorage, storedSession } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import { openEditWith, ratePlans, type Plan } from '../helpers/batch.ts';
 import { banners, createOrder, waitForPushReady } from '../helpers/push.ts';
 
-const test = base.extend({
-  service: async ({}, use) => {
-    // Every channel's outcome at once, each a success.
-    const handle = await startService({ CHANNEL_OUTCOMES: 'success', CHANNEL_PACE: '0' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+// Every channel's outcome at once, each a success.
+const test = testWithService({ CHANNEL_OUTCOMES: 'success', CHANNEL_PACE: '0' });
 
 /** The visible controls beneath the banner that it covers, by their text or name. */
 async function coveredControls(page: Page): Promise<string[]> {

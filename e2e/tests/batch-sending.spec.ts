@@ -2,24 +2,12 @@
 // every change: the body as the form holds it, one operation per tap, the tip, and the calendar
 // showing the change once the channels are done; a refused change keeps the form.
 import type { Page, Request } from '@playwright/test';
-import {
-  test as base,
-  apiGet,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-} from '../fixtures/index.ts';
+import { apiGet, expect, signInByStorage } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import { addDays, calendarDay, iso, openEditWith, pickDays, ratePlans, type Plan } from '../helpers/batch.ts';
 import { hotelDate } from '../helpers/days.ts';
 
-const test = base.extend({
-  service: async ({}, use) => {
-    const handle = await startService({ CHANNEL_OUTCOMES: 'success' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+const test = testWithService({ CHANNEL_OUTCOMES: 'success' });
 
 const tip = (page: Page) => page.getByTestId('result-tip');
 

@@ -7,15 +7,8 @@
 // under review until the journey lets the engine carry out everything due by tomorrow.
 import { hotelDate } from '../helpers/days.ts';
 import type { Page } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  storedSession,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
+import { expect, signInByStorage, storedSession, type ServiceHandle } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import {
   calendarOf,
   channelRowsOf,
@@ -31,13 +24,7 @@ import {
   writeOperation,
 } from '../helpers/operation-log.ts';
 
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ CHANNEL_PACE: '100', CHANNEL_OUTCOMES: 'success' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+const test = testWithService({ CHANNEL_PACE: '100', CHANNEL_OUTCOMES: 'success' });
 
 const cards = (page: Page) => page.getByTestId('log-card');
 const logScreen = (page: Page) => page.locator(`.page[data-route="${LOG_ROUTE}"]`);

@@ -3,15 +3,8 @@
 // status and price changes carried out by the channels, a refused change, hotel switch (also when
 // answers cross), fresh data, pull-down, help, and the screen turned to landscape.
 import type { Page, Request } from '@playwright/test';
-import {
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  API,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
+import { expect, signInByStorage, API, type ServiceHandle } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import {
   calendarOf,
   channelRowsOf,
@@ -28,13 +21,7 @@ import {
 import { hotelDay, hotelInstant } from '../helpers/days.ts';
 
 // Channels that carry out every change at once and successfully, so a journey sees the outcome.
-const test = base.extend<{ service: ServiceHandle }>({
-  service: async ({}, use) => {
-    const handle = await startService({ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'success' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+const test = testWithService({ CHANNEL_PACE: '0', CHANNEL_OUTCOMES: 'success' });
 
 const SLOW = { timeout: 30_000 };
 

@@ -3,16 +3,8 @@
 // the only one sent and the only one that changes, a uniform rule lands on each day's own price,
 // and a fixed sale price is cut to a whole number.
 import type { Page } from '@playwright/test';
-import {
-  API,
-  apiGet,
-  test as base,
-  expect,
-  signInByStorage,
-  startService,
-  stopService,
-  type ServiceHandle,
-} from '../fixtures/index.ts';
+import { API, apiGet, expect, signInByStorage, type ServiceHandle } from '../fixtures/index.ts';
+import { testWithService } from '../helpers/service.ts';
 import { calendarDay, calendarDays, openEditWith, pickDays, ratePlans, type Plan } from '../helpers/batch.ts';
 import {
   calendarOf,
@@ -22,13 +14,7 @@ import {
   ratePlanCells,
 } from '../helpers/calendar.ts';
 
-const test = base.extend({
-  service: async ({}, use) => {
-    const handle = await startService({ CHANNEL_OUTCOMES: 'success', CHANNEL_PACE: '0' });
-    await use(handle);
-    await stopService(handle);
-  },
-});
+const test = testWithService({ CHANNEL_OUTCOMES: 'success', CHANNEL_PACE: '0' });
 
 const SLOW = { timeout: 30_000 };
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
