@@ -13,8 +13,8 @@ export const CHANNELS = [
   ['102', 0.12],
 ];
 
-/** Writes the large hotel; returns its rate plans with their first price. */
-export function buildLargeHotel(db, today) {
+/** Writes the large hotel (60 PMS room types unless told otherwise); returns its rate plans with their first price. */
+export function buildLargeHotel(db, today, { roomTypes = 60 } = {}) {
   const plans = [];
   db.transaction(() => {
     const at = new Date().toISOString();
@@ -47,7 +47,7 @@ export function buildLargeHotel(db, today) {
        VALUES (?, ?, 1, 8, 0, 0, 1, ?)`,
     );
     const bedTypes = ['大床', '双床', '套房', '三人床'];
-    for (let r = 1; r <= 60; r++) {
+    for (let r = 1; r <= roomTypes; r++) {
       const matCode = `B${String(r).padStart(2, '0')}`;
       const roomId = Number(
         room.run(HOTEL, matCode, `房型${r}`, bedTypes[r % 4], 10 + (r % 7), r).lastInsertRowid,

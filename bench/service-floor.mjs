@@ -2,11 +2,14 @@
 // that bench/service.mjs measures with the same statements the service runs, on a copy of its
 // database. Every statement is prepared once at start; the one hook is the session lookup (the
 // token's digest and the same session query). No logger, no validation, no other hooks, and the
-// rows go out as they come, so what the service spends beyond this is its own machinery.
-//   node bench/service-floor.mjs <sqlite file> <port>
+// rows go out as they come, so what the service spends beyond this is its own machinery. The
+// operation log's routes call the service's own log reading (its statements and the shaping of
+// its entries), so that they cost what the log itself costs.
+//   node --import tsx bench/service-floor.mjs <sqlite file> <port>
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
+import { operationLog, operationLogRecord } from '../service/src/domain/operation-log.ts';
 
 const [file, port] = process.argv.slice(2);
 const db = new Database(file);
@@ -193,6 +196,19 @@ app.get(`${P}/otaPriceStatus/openRoomType`, (request) => {
   }
   return { success: true, data: rows };
 });
+
+app.get(`${P}/otaAppValence/operationLog`, (request) => {
+  const { type, status, dealer, date } = request.query;
+  const [from, to = from] = String(date).split('_');
+  return {
+    success: true,
+    data: { log: operationLog(db, request.hotelId, { kind: type, status, dealer, from, to }) },
+  };
+});
+app.get(`${P}/otaAppValence/operationLogDetail`, (request) => ({
+  success: true,
+  data: operationLogRecord(db, request.hotelId, request.query.transCode, request.query.channelCode),
+}));
 
 await app.listen({ host: '127.0.0.1', port: Number(port) });
 process.stdout.write('floor listening\n');

@@ -45,3 +45,23 @@ export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
 
 /** Argument of an operation that sends no parameters of its own; whatever members it is given travel as they are. */
 export type NoParams = Record<string, unknown>;
+
+/**
+ * Writes the operator can repeat carry an idempotency key in this request header: a random text of
+ * 16 to 64 letters, digits, "-" or "_", made once per submission of a form (one tap of 确认修改, one
+ * quick change, one 重新发起) and sent again, unchanged, when that submission is sent again because
+ * its answer was lost. The service keeps the key with the first request's answer for a day, per
+ * account and operation: the same key again is answered with that first answer (the same
+ * `transCode`) and carries out nothing, also while the first is still being carried out; the same
+ * key with a different request is refused. A refusal carries nothing out and is not kept: the same
+ * key is then checked anew. A request without the header is carried out as it comes.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+/** The operations that take the key. */
+export const IDEMPOTENT_OPERATIONS = [
+  'updateRoomStatus',
+  'updateRoomPrice',
+  'failedToInitiateAgain',
+] as const;
+export type IdempotentOperation = (typeof IDEMPOTENT_OPERATIONS)[number];

@@ -13,14 +13,18 @@ export interface AxeFinding {
   summary: string;
 }
 
-/** Serious and critical findings of axe on what the page shows now. */
-export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+/**
+ * Serious and critical findings of axe on what the page shows now, or only inside the elements of
+ * `within` (an overlay, apart from the screen beneath it, which has its own check).
+ */
+export async function axeFindings(page: Page, within?: string[]): Promise<AxeFinding[]> {
   // Evaluated through the browser's debugging channel, which the app's script policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (within) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, {
+    const context = within ? { include: within.map((selector) => [selector]) } : document;
+    const result = (await axe.run(context, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
       resultTypes: ['violations'],
     })) as {
@@ -41,5 +45,5 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
           summary: (n.failureSummary ?? '').split('\n').slice(0, 2).join(' '),
         })),
       );
-  });
+  }, within);
 }

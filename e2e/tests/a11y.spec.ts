@@ -29,7 +29,8 @@ import type { Page } from '@playwright/test';
 //            screen names it: the home header with its bar (#fafafa period text), the order
 //            detail's header, bar and 接单 button, the selected dealer tag, the selected category,
 //            the operation log's current kind, the operation detail's header, the chosen channel
-//            tab of the best-selling room types and the chosen channel tag of the trend
+//            tab of the best-selling room types, the chosen channel tag of the trend and the chosen
+//            date kind of the order list's date popup
 const IMPOSED = ['#ff9959', '#15ae7d', '#1d7fea', '#c2c7cc', '#27b148', '#ff2525', '#f06c1a'];
 const ON_NAMED_BLUE = [
   /^(home|hotel switcher|period list|phone popup): (\.header|\.nav__|\.dropdown__text|div\[data-testid="(home|tile)-)/,
@@ -40,6 +41,7 @@ const ON_NAMED_BLUE = [
   /^operation log detail: (div\[data-testid="detail-remark"\] > )?\.log-detail__/,
   /^competitiveness: \.tabs__tab--active/,
   /^trend( sideways)?: \.tag--active/,
+  /^date popup: \.date-popup__type--on/,
 ];
 
 function imposed(f: AxeFinding): boolean {
@@ -61,9 +63,12 @@ const test = base.extend<{ service: ServiceHandle }>({
   },
 });
 
-async function check(page: Page, name: string): Promise<AxeFinding[]> {
+/** An overlay's own parts: the popup or dialog and its mask. */
+const OVERLAY = ['.van-popup', '.van-overlay', '.van-dialog'];
+
+async function check(page: Page, name: string, within?: string[]): Promise<AxeFinding[]> {
   await animationsDone(page);
-  const findings = await axeFindings(page);
+  const findings = await axeFindings(page, within);
   return findings.map((f) => ({ ...f, target: `${name}: ${f.target}` })).filter((f) => !imposed(f));
 }
 
@@ -192,4 +197,93 @@ test('the batch change, operation log and competitiveness screens', async ({ pag
   all.push(...(await check(page, 'trend sideways')));
 
   expect(all.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
+});
+
+test('the price calendar and the overlays: quick set, change popup, date popup, dialog, help, agreements', async ({
+  page,
+  service,
+}) => {
+  const all: AxeFinding[] = [];
+  const shown = (route: string) => page.locator(`.page[data-route="${route}"]`);
+  await signInByStorage(page, service);
+  await page.goto('/');
+  // Pinch zoom stays available to those who need larger text.
+  const viewport = await page.locator('meta[name=viewport]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  await page.getByTestId('entry-价态日历').click();
+  await expect(page.getByTestId('grid-room').first()).toBeVisible();
+  await page.getByTestId('calendar-unfold').click();
+  await expect(page.getByTestId('grid-channel').first()).toBeVisible();
+  all.push(...(await check(page, 'price calendar')));
+
+  // A price of a rate plan: the quick set popup.
+  await page.locator('[data-testid=grid-channel] .pc-rp--priced').first().click();
+  const quickSet = page.getByTestId('quick-set');
+  await expect(quickSet).toBeVisible();
+  all.push(...(await check(page, 'quick set', OVERLAY)));
+  await quickSet.getByTestId('quick-set-close').click();
+  await expect(quickSet).toBeHidden();
+
+  await page.getByTestId('calendar-help').click();
+  await expect(page.getByTestId('calendar-help-page')).toBeVisible();
+  all.push(...(await check(page, 'calendar help')));
+  await page.goBack();
+  await expect(page.getByTestId('price-calendar')).toBeVisible();
+
+  await page.goto('/#/pages/price-calendar/batch-select');
+  await page.getByTestId('batch-unfold').click();
+  await page.getByTestId('tree-level1').first().getByTestId('tree-check').first().click();
+  await page.getByTestId('batch-confirm').click();
+  await page.getByTestId('edit-totals').click();
+  await expect(page.getByTestId('change-popup-confirm')).toBeVisible();
+  all.push(...(await check(page, 'change popup', OVERLAY)));
+
+  await page.goto('/');
+  await page.getByText('订单管理', { exact: true }).first().click();
+  const orders = shown('/pages/order/order');
+  await orders.getByTestId('order-scope').filter({ hasText: '全部订单' }).click();
+  await orders.getByTestId('order-date').click();
+  await expect(page.getByTestId('date-popup-confirm')).toBeVisible();
+  all.push(...(await check(page, 'date popup', OVERLAY)));
+  await page.goto('/');
+
+  // The confirm dialog of 接单.
+  await page.getByTestId('order-card').first().getByTestId('order-confirm').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  all.push(...(await check(page, 'dialog', OVERLAY)));
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+
+  await page.goto('/#/pages/product/competitiveness');
+  const competitiveness = shown('/pages/product/competitiveness');
+  await competitiveness.getByTestId('radar-help').click();
+  await expect(page.getByTestId('rate-popup')).toBeVisible();
+  all.push(...(await check(page, 'score help', OVERLAY)));
+  await page.getByTestId('rate-popup-close').click();
+  await expect(page.getByTestId('rate-popup')).toBeHidden();
+
+  for (const [route, title] of [
+    ['/pages/articles/user-agreement', '用户协议'],
+    ['/pages/articles/privacy-policy', '隐私政策'],
+  ] as const) {
+    await page.goto(`/#${route}`);
+    await expect(shown(route).getByText(title).first()).toBeVisible();
+    all.push(...(await check(page, title)));
+  }
+
+  expect(all.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
+});
+
+test('the update popup', async ({ page }) => {
+  const service = await startService({ LATEST_VERSION: '0.99.0' });
+  try {
+    await signInByStorage(page, service);
+    await page.goto(`${service.baseURL}/`);
+    await expect(page.getByTestId('update-popup')).toBeVisible();
+    const findings = await check(page, 'update popup', ['[data-testid=update-popup]']);
+    expect(findings.map((f) => `${f.rule} ${f.target} ${f.html} ${f.summary}`)).toEqual([]);
+  } finally {
+    await stopService(service);
+  }
 });

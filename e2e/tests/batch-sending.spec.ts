@@ -2,7 +2,14 @@
 // every change: the body as the form holds it, one operation per tap, the tip, and the calendar
 // showing the change once the channels are done; a refused change keeps the form.
 import type { Page, Request } from '@playwright/test';
-import { test as base, expect, signInByStorage, startService, stopService } from '../fixtures/index.ts';
+import {
+  test as base,
+  apiGet,
+  expect,
+  signInByStorage,
+  startService,
+  stopService,
+} from '../fixtures/index.ts';
 import { addDays, calendarDay, iso, openEditWith, pickDays, ratePlans, type Plan } from '../helpers/batch.ts';
 import { hotelDate } from '../helpers/days.ts';
 
@@ -88,6 +95,48 @@ test('a status change over a range goes out once for a double tap, and the calen
       .poll(async () => (await calendarDay(page, service, plan, day)).roomStatus, { timeout: 30_000 })
       .toBe(0);
   }
+});
+
+test('a change whose answer is lost goes out once more with the same key and is carried out once', async ({
+  page,
+  service,
+}) => {
+  await signInByStorage(page, service);
+  await page.goto('/');
+  const plan = await firstPlan(page, service);
+  const day = iso(addDays(new Date(), 4));
+  // Operations submitted around now, whatever the machine's zone says today is.
+  const around = `${iso(addDays(new Date(), -1))}_${iso(addDays(new Date(), 1))}`;
+  const entries = async () =>
+    (
+      await apiGet<{ data: { log: unknown[] } }>(page, service, '/otaAppValence/operationLog', {
+        type: '房态',
+        status: '全部状态',
+        dealer: '全部渠道',
+        date: around,
+      })
+    ).data.log.length;
+  const before = await entries();
+
+  await openEditWith(page, [plan.rpCode]);
+  await pickDays(page, day);
+  await page.getByTestId('edit-room-status').getByText('关房').click();
+  // The first request reaches the service, which carries it out; its answer never reaches the app.
+  const keys: (string | undefined)[] = [];
+  await page.route('**/updateRoomStatus', async (route) => {
+    keys.push(route.request().headers()['idempotency-key']);
+    if (keys.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await page.getByTestId('edit-submit').click();
+
+  await expect(tip(page).getByTestId('result-tip-text')).toContainText(`${day}修改已提交`);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await entries()).toBe(before + 1);
 });
 
 test('a price change per rate plan sends the coupled prices and shows in the calendar once carried out', async ({

@@ -387,7 +387,7 @@ test('figures that cannot be had show "-" under every caption', async ({ page, s
   );
   await page.goto('/');
   await expect(toast(page, '服务链接失败')).toBeVisible();
-  await expect(page.getByTestId('home-saleroom')).toHaveText('¥-');
+  await expect(page.getByTestId('home-saleroom')).toHaveText('-');
   await expect(page.getByTestId('home-saleroom-growth')).toHaveText('-');
   for (const metric of ['roomNight', 'adr', 'revPAR', 'occupancyRate']) {
     await expect(page.getByTestId(`tile-${metric}`).getByTestId('tile-value')).toHaveText('-');

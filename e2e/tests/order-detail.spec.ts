@@ -103,7 +103,7 @@ test('the detail shows the order, its nights and a remark whose markup formats b
   await expect(page.getByTestId('detail-reserved-label')).toHaveCount(0);
   await expect(page.getByTestId('detail-amount').nth(0)).toHaveText('¥1,234.50');
   await expect(page.getByTestId('detail-amount').nth(1)).toHaveText('¥1,000');
-  await expect(page.getByTestId('detail-amount').nth(3)).toHaveText('¥-');
+  await expect(page.getByTestId('detail-amount').nth(3)).toHaveText('-');
 
   // One row per night under the six captions, the day as YYYY-MM-DD.
   const table = page.getByTestId('detail-table');

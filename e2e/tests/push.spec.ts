@@ -131,11 +131,14 @@ test("a second account's device never receives the first account's messages", as
 
   await expect(banners(second)).toHaveCount(1);
   await expect(banners(second).first()).toContainText(own.message);
-  await expect(banners(first)).toHaveCount(hotelIdsOf(service, FIRST_MOBILE).length);
+  // One banner at a time: the first device's shows the last of its hotels' notices, the others counted.
+  const firstCount = hotelIdsOf(service, FIRST_MOBILE).length;
+  await expect(banners(first).locator('.push-banner__more')).toHaveText(`还有${firstCount - 1}条新通知`);
+  await expect(banners(first)).toHaveCount(1);
   // A later message of its own reaches the second device after anything sent to it before.
   const later = createOrder(service, hotelIdsOf(service, SECOND_MOBILE)[0]!);
-  await expect(banners(second)).toHaveCount(2);
-  await expect(banners(second).last()).toContainText(later.message);
+  await expect(banners(second).first()).toContainText(later.message);
+  await expect(banners(second).locator('.push-banner__more')).toHaveText('还有1条新通知');
   expect((await deviceCalls(second)).vibrate).toEqual([500, 500]);
   await first.close();
   await second.close();

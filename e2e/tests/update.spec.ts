@@ -1,6 +1,6 @@
 // The update offer at start: the version server's version against the installed one, the package
-// downloaded from the media server with real progress, installed, and the application restarted;
-// closing the forced offer quits.
+// downloaded from the media server with real progress, and what the browser cannot install reported
+// with the app left in use; closing the forced offer quits, and a quit tab opens the app again.
 import {
   test as base,
   expect,
@@ -12,6 +12,9 @@ import {
 } from '../fixtures/index.ts';
 import type { Page, Request } from '@playwright/test';
 import { settled } from '../helpers/settle.ts';
+
+/** What the popup says when the browser cannot install the downloaded package. */
+const CANNOT_INSTALL_TEXT = '安装更新文件失败[WEB]：浏览器中无法安装该版本，可继续使用当前版本';
 
 function bump(version: string, by: number): string {
   const parts = version.split('.').map(Number);
@@ -43,7 +46,7 @@ async function openHome(page: Page, service: ServiceHandle): Promise<void> {
 }
 
 test.describe('a newer version on the server', () => {
-  test('the popup offers it, downloads the package with progress, installs and restarts', async ({
+  test('the popup offers it and downloads the package with progress; what the browser cannot install leaves the app in use', async ({
     page,
     service,
     latest,
@@ -62,10 +65,8 @@ test.describe('a newer version on the server', () => {
     await expect(page.getByTestId('update-title')).toContainText(latest);
     await page.screenshot({ path: test.info().outputPath('update.png') });
 
-    const reloads: string[] = [];
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) reloads.push(frame.url());
-    });
+    // A mark on this document: a restart would load another.
+    await page.evaluate(() => ((window as unknown as { __before: boolean }).__before = true));
     // Two quick taps start one download.
     await page.getByTestId('update-now').dblclick();
     await expect(page.getByTestId('update-progress')).toBeVisible();
@@ -75,10 +76,15 @@ test.describe('a newer version on the server', () => {
     expect(packages).toHaveLength(1);
     expect(new URL(packages[0]!.url()).pathname).toBe(`/tovira_beta.v${latest}_test.apk`);
 
-    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    // No newer build of the web app waits to take over: the package cannot be installed here.
+    await expect(page.getByText(CANNOT_INSTALL_TEXT)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('update-done.png') });
     await page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => reloads.length).toBeGreaterThan(0);
+    await expect(popup).toBeHidden();
+    // No restart into the same offer: the app is there to be used.
+    await page.getByTestId('entry-价态日历').click();
+    await expect(page.getByTestId('grid-room').first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before)).toBe(true);
   });
 
   test('the bar follows the bytes received', async ({ page, service }) => {
@@ -106,7 +112,7 @@ test.describe('a newer version on the server', () => {
       });
     });
     await page.getByTestId('update-now').click();
-    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    await expect(page.getByText(CANNOT_INSTALL_TEXT)).toBeVisible();
     const widths = await page.evaluate(() => (window as unknown as { __widths: string[] }).__widths);
     const percents = widths.map((w) => Number.parseFloat(w));
     expect(percents.length).toBeGreaterThan(3);
@@ -127,7 +133,7 @@ test.describe('a newer version on the server', () => {
     await expect(page.getByText('下载出错')).toBeVisible();
     await expect(page.getByTestId('update-now')).toBeVisible();
     await page.getByTestId('update-now').click();
-    await expect(page.getByText('应用资源下载完成！')).toBeVisible();
+    await expect(page.getByText(CANNOT_INSTALL_TEXT)).toBeVisible();
     expect(packages).toHaveLength(2);
   });
 
@@ -135,11 +141,9 @@ test.describe('a newer version on the server', () => {
     await openHome(page, service);
     await expect(page.getByTestId('update-popup')).toBeVisible();
     await page.getByTestId('update-close').click();
-    // Quitting leaves the application's pages, or at least stops showing the application.
-    await expect
-      .poll(async () => page.url() === 'about:blank' || (await page.getByTestId('shell-quit').isVisible()))
-      .toBe(true);
-    if (page.url() !== 'about:blank') await expect(page.getByTestId('home-page')).toHaveCount(0);
+    // Quitting stops showing the application; its tab says so.
+    await expect(page.getByTestId('shell-quit')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
   });
 });
 
@@ -162,5 +166,29 @@ test.describe('the installed version on the server', () => {
     await settled(page);
     await expect(page.getByTestId('update-popup')).toHaveCount(0);
     await expect(page.getByText('当前为最新版本')).toHaveCount(0);
+  });
+});
+
+test.describe('a version far ahead, as LATEST_VERSION=0.99.0 offers in the demo', () => {
+  test.use({ latest: '0.99.0' });
+
+  test('a tab left open after quitting says so and opens the app again; nothing ever stays blank', async ({
+    page,
+    service,
+  }) => {
+    // Opened straight in its tab: there is nothing to go back to.
+    await signInByStorage(page, service);
+    await page.goto('/');
+    await expect(page.getByTestId('update-popup')).toBeVisible();
+    await page.getByTestId('update-close').click();
+    await expect(page.getByTestId('shell-quit')).toContainText('已退出');
+    await page.getByTestId('shell-reopen').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // The offer again; this time the package, which cannot be installed here, and the app in use.
+    await page.getByTestId('update-now').click();
+    await expect(page.getByText(CANNOT_INSTALL_TEXT)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('update-popup')).toBeHidden();
+    await expect(page.getByTestId('home-page')).toBeVisible();
   });
 });

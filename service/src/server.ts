@@ -22,6 +22,7 @@ import { registerMediaRoutes } from './routes/media.ts';
 import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
 import { registerChannelEngine } from './channels/engine.ts';
+import { recoverUnfinishedWrites } from './domain/operations.ts';
 import { registerAnswerHeaders, registerAppFiles } from './routes/app-files.ts';
 import { registerStrictInput, STRICT_AJV } from './strict-input.ts';
 
@@ -32,6 +33,8 @@ declare module 'fastify' {
     demoPasswordPrinted: boolean;
   }
 }
+
+export const MAX_HEADER_BYTES = 256 * 1024;
 
 // The start-up block (index.ts) says where the service listens; the log does not repeat it.
 class QuietListening extends LogController {
@@ -45,6 +48,9 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
     logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
     logController: new QuietListening({ disableRequestLogging: config.logLevel !== 'debug' }),
     ajv: STRICT_AJV,
+    // The reserved rooms of a whole large hotel travel as one query of every rate plan code (tens of
+    // kB); the headers and request line may be as long as the longest query a route accepts.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Addresses the router cannot take (a bad escape, an overlong part) get the same envelope.
     frameworkErrors: answerError,
   });
@@ -62,6 +68,7 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       'demo password of the seeded accounts changed to DEMO_PASSWORD; their sessions ended\n',
     );
   }
+  recoverUnfinishedWrites(ctx);
   app.decorate('ctx', ctx);
   app.decorate('demoPasswordPrinted', seed.generatedPassword !== undefined);
   app.decorate('sms', smsOutbox(ctx));

@@ -2,8 +2,10 @@
 // the wrong type is refused, never turned into one of the right type (null is not 0, true is not 1,
 // "1e2" is not 100, [5] is not 5). A query string or path carries only text, so a member that the
 // route's schema declares a number is read from plain decimal digits, and from nothing else, before
-// the schema checks it. Both are set once on the root instance, so every route registered under it,
-// now or later, reads its input this way.
+// the schema checks it. A JSON body nested deeper than any request of ours is refused before it is
+// parsed, so no route ever walks (or stores) a structure deep enough to exhaust the stack. All are
+// set once on the root instance, so every route registered under it, now or later, reads its input
+// this way.
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 
 /** Ajv options of the root instance: no coercion of any kind, nothing filled in or taken away silently. */
@@ -63,7 +65,49 @@ declare module 'fastify' {
   }
 }
 
+/** No request of the app nests deeper than a handful of levels; this leaves ample room. */
+export const MAX_JSON_DEPTH = 32;
+
+/** How deep the arrays and objects of a JSON text nest, counted up to `limit` + 1 at most. */
+export function jsonDepth(text: string, limit = MAX_JSON_DEPTH): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > limit) return deepest;
+      }
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return deepest;
+}
+
+class TooDeep extends Error {
+  readonly statusCode = 400;
+  constructor() {
+    super(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+}
+
 export function registerStrictInput(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH) {
+      done(new TooDeep(), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
   const routes: RegisteredRoute[] = [];
   app.decorate('registeredRoutes', routes);
   app.addHook('onRoute', (route) => {

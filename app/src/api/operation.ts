@@ -4,10 +4,12 @@ import {
   OPERATIONS,
   operationPath,
   type AnswerOf,
+  type IdempotentOperation,
   type OperationName,
   type RequestOf,
 } from '@tovira/contract';
 import { HTTP } from '@/libs/http';
+import { sendRepeatable, type Submission } from '@/libs/submission';
 
 const http = new HTTP();
 
@@ -21,4 +23,20 @@ export function send<N extends OperationName>(
   pathQuery = '',
 ): Promise<AnswerOf<N>> {
   return http.request({ url: operationPath(name) + pathQuery, data, method: OPERATIONS[name].method });
+}
+
+/**
+ * Sends a repeatable write with the idempotency key of its submission (libs/submission.ts): sent
+ * once more with the same key when its answer is lost, so it is carried out at most once.
+ */
+export function sendOnce<N extends IdempotentOperation>(
+  name: N,
+  data: RequestOf<N>,
+  submission?: Submission,
+): Promise<AnswerOf<N>> {
+  return sendRepeatable(
+    http,
+    { url: operationPath(name), data, method: OPERATIONS[name].method },
+    submission,
+  );
 }

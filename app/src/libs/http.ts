@@ -23,6 +23,8 @@ export interface RequestOptions {
   method?: HttpMethod;
   /** Milliseconds before the request is given up; the platform's 60000 when not given. */
   timeout?: number;
+  /** Headers beside Authorization: only the idempotency key of a repeatable write (submission.ts). */
+  headers?: Record<string, string>;
 }
 
 /** What a request fails with when the service answered with a status other than 2xx. */
@@ -115,7 +117,7 @@ export class HTTP {
   async request<T = unknown>(options: RequestOptions): Promise<T> {
     const { url, data = {}, method = 'GET', timeout } = options;
     let target = isWholeUrl(url) ? url : this.baseRestUrl + url;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (!url.includes(config.whiteList)) headers.Authorization = this.getToken();
     if (method === 'GET') target = appendQuery(target, toQuery(data));
 

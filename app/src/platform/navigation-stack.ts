@@ -337,7 +337,7 @@ export async function backAction(): Promise<void> {
   const refused = runEach(entry.hooks.backPress, 'back-press hook').includes(true);
   if (refused) return;
   if (isTabRoute(entry.route) || stack.length === 1) {
-    quit();
+    quit({ backOut: true });
     return;
   }
   await navigateBack(1);

@@ -11,6 +11,8 @@ export interface LocalNotice {
   content: string;
   /** JSON text of the payload, handed back parsed when the notice is tapped. */
   payload?: string;
+  /** Notices of one group are shown together (in-app: one banner, a line each). */
+  group?: string;
 }
 
 function parsePayload(text: string | undefined): PushPayload | undefined {
@@ -48,7 +50,9 @@ export function showLocalNotice(notice: LocalNotice): void {
       // Some browsers only allow notices from a service worker; fall back to the banner.
     }
   }
-  showBanner(notice, () => raiseClick(parsePayload(notice.payload)));
+  showBanner({ title: notice.title, content: notice.content, group: notice.group }, () =>
+    raiseClick(parsePayload(notice.payload)),
+  );
 }
 
 /** Asks the user for permission to show system notices (must follow a user gesture in most browsers). */

@@ -180,18 +180,17 @@ describe('local notices', () => {
     expect(document.querySelector('.push-banner')).toBeNull();
   });
 
-  it('goes without a click when its close button is tapped, or by itself after five seconds', () => {
+  it('goes without a click when its close button is tapped, or by itself five seconds after its latest notice', () => {
     const clicked: unknown[] = [];
     push.onClick((p) => clicked.push(p));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       push.showLocalNotice({ title: 'a', content: 'b', payload: '{"type":"order"}' });
+      document.querySelector<HTMLButtonElement>('button.push-banner__close')?.click();
+      expect(document.querySelectorAll('.push-banner')).toHaveLength(0);
       push.showLocalNotice({ title: 'c', content: 'd', payload: '{"type":"order"}' });
-      const [first] = document.querySelectorAll<HTMLElement>('.push-banner');
-      const close = first?.querySelector<HTMLButtonElement>('button.push-banner__close');
-      expect(close?.getAttribute('aria-label')).toBe('关闭');
-      close?.click();
-      expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
+      vi.advanceTimersByTime(3000);
+      push.showLocalNotice({ title: 'e', content: 'f', payload: '{"type":"order"}' });
       vi.advanceTimersByTime(4999);
       expect(document.querySelectorAll('.push-banner')).toHaveLength(1);
       vi.advanceTimersByTime(1);
@@ -202,12 +201,55 @@ describe('local notices', () => {
     }
   });
 
+  it('shows one banner: a newer notice replaces it and counts the earlier; one group gathers its lines', () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    const banner = () => document.querySelectorAll<HTMLElement>('.push-banner');
+    const lines = () =>
+      Array.from(document.querySelectorAll('.push-banner__content'), (el) => el.textContent);
+    const more = () => document.querySelector<HTMLElement>('.push-banner__more');
+    push.showLocalNotice({ title: '新订单提醒', content: '订单一', payload: '{"n":1}' });
+    expect(more()?.hidden).toBe(true);
+    push.showLocalNotice({
+      title: '房价修改结果',
+      content: '【携程】成功',
+      payload: '{"n":2}',
+      group: 'change A',
+    });
+    push.showLocalNotice({
+      title: '房价修改结果',
+      content: '【美团】失败',
+      payload: '{"n":3}',
+      group: 'change A',
+    });
+    expect(banner()).toHaveLength(1);
+    expect(lines()).toEqual(['【携程】成功', '【美团】失败']);
+    expect(more()?.hidden).toBe(false);
+    expect(more()?.textContent).toBe('还有1条新通知');
+    // Another change starts a banner of its own lines, the change before counted.
+    push.showLocalNotice({
+      title: '房态修改结果',
+      content: '【飞猪】成功',
+      payload: '{"n":4}',
+      group: 'change B',
+    });
+    expect(lines()).toEqual(['【飞猪】成功']);
+    expect(more()?.textContent).toBe('还有2条新通知');
+    document.querySelector<HTMLElement>('.push-banner__open')?.click();
+    expect(clicked).toEqual([{ n: 4 }]);
+    expect(banner()).toHaveLength(0);
+    // Gone, it counts from nothing again.
+    push.showLocalNotice({ title: 'x', content: 'y' });
+    expect(more()?.hidden).toBe(true);
+  });
+
   it('raises the click without payload when the notice carried none or broken data', () => {
     const clicked: unknown[] = [];
     push.onClick((p) => clicked.push(p));
     push.showLocalNotice({ title: 'a', content: 'b' });
+    document.querySelector<HTMLElement>('.push-banner__open')?.click();
     push.showLocalNotice({ title: 'c', content: 'd', payload: '{broken' });
-    for (const b of document.querySelectorAll<HTMLElement>('.push-banner__open')) b.click();
+    document.querySelector<HTMLElement>('.push-banner__open')?.click();
     expect(clicked).toEqual([undefined, undefined]);
   });
 

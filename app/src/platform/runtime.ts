@@ -10,14 +10,20 @@ export function getVersion(): Promise<string> {
   return Promise.resolve(__APP_VERSION__);
 }
 
-/** Leaves the application: back out of its history, close the window, or at least stop showing it. */
-export function quit(): void {
+/**
+ * Leaves the application: close the window, or at least stop showing it (the shell then says it
+ * has quit and offers to open it again). Asked by the back key (`backOut`), it also backs out of
+ * the app's history to where the browser was before; asked by the app itself, it stays in its tab,
+ * where going back would land on whatever came before, often an empty page.
+ */
+export function quit(options: { backOut?: boolean } = {}): void {
   quitted.value = true;
   try {
     globalThis.close?.();
   } catch {
     // Only windows opened by a script may close themselves.
   }
+  if (!options.backOut) return;
   try {
     // The app's history entries carry their place above its first one (see navigation); going
     // below the first is where the user came from.
@@ -89,32 +95,26 @@ export async function download(url: string, onProgress: (percent: number) => voi
 }
 
 /** The package last handed over, kept so that the user may save it again. */
-export let installedPackage: Blob | undefined;
+/** Why a package cannot be installed here, as the update popup reports an installation failure. */
+export interface InstallFailure {
+  code: string;
+  message: string;
+}
+
+export const CANNOT_INSTALL: InstallFailure = {
+  code: 'WEB',
+  message: '浏览器中无法安装该版本，可继续使用当前版本',
+};
 
 /**
- * Installs a downloaded package. A browser cannot install one, so, unless a newer build of the app
- * waits in its service worker, the package is kept and offered to the user as a file to save.
+ * Installs a downloaded package. The web app's own files are its installation: when a newer build
+ * of them waits in the service worker, installing is letting it take over (the restart that follows
+ * loads it whole). A package of any other kind a browser cannot install: the installation fails,
+ * so that no restart brings the same offer back.
  */
-export async function install(file: Blob | string, name = 'tovira.apk'): Promise<void> {
-  // The web app's own files are its installation: when a newer build of them waits in the service
-  // worker, installing is letting it take over (the restart that follows loads it whole).
+export async function install(_file: Blob | string): Promise<void> {
   if (await takeUpUpdate()) return;
-  if (typeof file === 'string') {
-    await openURL(file);
-    return;
-  }
-  installedPackage = file;
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return;
-  const href = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The browser has taken the file by the time the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(href), 60000);
+  throw CANNOT_INSTALL;
 }
 
 /** Opens a URL outside the application (a new browser tab). */

@@ -96,7 +96,8 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: 'var(--color-primary)',
+      // The blue that reads on white: no screen fixes the dialogs' colours.
+      confirmButtonColor: 'var(--color-primary-strong)',
     });
     return { confirm: true, cancel: false };
   } catch {

@@ -1,6 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { addDate0, formatAmount, getDate, getday2, getDays, getWeek } from './util';
+import { addDate0, formatAmount, getDate, getday2, getDays, getWeek, moneyText } from './util';
+
+describe('moneyText, the one way the app writes a sum', () => {
+  it.each([
+    [2302, '¥2,302'],
+    [2025.76, '¥2,025.76'],
+    [537.2, '¥537.20'],
+    ['319.6', '¥319.60'],
+    ['2,302', '¥2,302'],
+    [-12.5, '¥-12.50'],
+    [0, '-'],
+    [null, '-'],
+    ['', '-'],
+    ['面议', '面议'],
+  ])('%s is written %s', (value, expected) => {
+    expect(moneyText(value)).toBe(expected);
+  });
+});
 
 describe('formatAmount', () => {
   it.each([

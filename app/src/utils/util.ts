@@ -52,6 +52,16 @@ export function formatAmount(value: unknown, decimals: number = 2): string {
   return places === 0 || /^0*$/.test(fraction) ? grouped : `${grouped}.${fraction}`;
 }
 
+/**
+ * A sum of money as the app writes it wherever a screen names no form of its own: "¥" and the
+ * figure of formatAmount (grouped in thousands, two decimals unless whole: ¥2,302, ¥2,025.76,
+ * ¥537.20). No sum (nothing, zero) is "-" alone, and a text that is no figure comes as it is.
+ */
+export function moneyText(value: unknown): string {
+  const figure = formatAmount(value);
+  return /^-?\d[\d,]*(\.\d+)?$/.test(figure) ? `¥${figure}` : figure;
+}
+
 /** What is wrong with the text as a mainland mobile number, or undefined when it is one. */
 export function telProblem(text: string | null | undefined): string | undefined {
   if (text === '' || text === undefined || text === null) return '请输入手机号';

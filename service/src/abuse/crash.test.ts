@@ -2,7 +2,8 @@
 // on the same data folder: every write it acknowledged before the kill is there, the database is
 // sound, and sessions it issued still sign in. Writers per hotel save settings and confirm orders one
 // after another (so the stored value is the last acknowledged one or the one in flight at the kill),
-// and a further writer signs in again and again.
+// and a further writer signs in again and again. A large change, written in slices, killed half-way
+// leaves nothing of itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { addDays, dayOf } from '../time.ts';
 
 const KILLS = 3;
 /** Acknowledged writes to wait for before each kill. */
@@ -26,14 +28,14 @@ interface Running {
   exited: Promise<void>;
 }
 
-function start(): Promise<Running> {
+function start(dir = dataDir): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
     cwd: serviceDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
-      DATA_DIR: dataDir,
+      DATA_DIR: dir,
       DEMO_PASSWORD: TEST_DEMO_PASSWORD,
       SIMULATOR: 'off',
       LOG_LEVEL: 'silent',
@@ -83,8 +85,11 @@ async function signIn(origin: string): Promise<string> {
   return String(answer.body.token);
 }
 
+const changeDir = mkdtempSync(join(tmpdir(), 'tovira-crash-change-'));
+
 afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(changeDir, { recursive: true, force: true });
 });
 
 interface HotelWriter {
@@ -219,6 +224,82 @@ describe('a service killed during writes', () => {
     console.log(
       `crash: ${KILLS} kills with SIGKILL, ${totalAcked} acknowledged writes (${confirmed.size} confirmations, ${signedIn.length} sign-ins), none lost`,
     );
+    reader.close();
+    service.child.kill('SIGTERM');
+    await service.exited;
+  }, 600_000);
+});
+
+describe('a service killed while it writes a large change', () => {
+  it('keeps none of the change and every change it answered', async () => {
+    let service = await start(changeDir);
+    const token = await signIn(service.origin);
+    const plans = (await call(service.origin, 'GET', '/otaAppValence/getOtaRoomTypeList', token)).body
+      .data as { channelCode: string; pmsMatCode: string; otaMatCode: string; rpCode: string }[];
+    // Every rate plan closed from tomorrow on for 81 days: thousands of items, many slices.
+    const first = addDays(dayOf(new Date()), 1);
+    const last = addDays(first, 80);
+    const body = {
+      biComment: '备注',
+      formData: {
+        applicationType: '不变',
+        executionDate: `${first}_${last}`,
+        roomStatus: '0',
+        limited: '1',
+        tdQty: 0,
+        order: plans.map((p) => ({
+          dealerDebit: p.channelCode,
+          transObjCode: p.pmsMatCode,
+          otaMatCode: p.otaMatCode,
+          rpCode: p.rpCode,
+        })),
+      },
+    };
+    const reader = new Database(join(changeDir, 'tovira.sqlite'), { readonly: true });
+    const count = (sql: string) => (reader.prepare(sql).get() as { n: number }).n;
+    const answered = new Set<string>();
+    let killed = false;
+    // Changes go out one after another until one is caught half-written; those answered before stay.
+    for (let attempt = 0; attempt < 50 && !killed; attempt++) {
+      let done = false;
+      const sent = call(service.origin, 'POST', '/otaAppValence/updateRoomStatus', token, body).then(
+        (answer) => {
+          done = true;
+          if (answer.body.success === true) answered.add(String(answer.body.transCode));
+        },
+        () => (done = true),
+      );
+      while (!done) {
+        if (count("SELECT COUNT(*) AS n FROM operations WHERE trans_name = ''") > 0) {
+          service.child.kill('SIGKILL');
+          killed = true;
+          break;
+        }
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await sent;
+    }
+    expect(killed).toBe(true);
+    await service.exited;
+
+    service = await start(changeDir);
+    expect(count("SELECT COUNT(*) AS n FROM operations WHERE trans_name = ''")).toBe(0);
+    const kept = reader
+      .prepare(
+        `SELECT o.trans_code AS code, COUNT(i.id) AS n FROM operations o
+           JOIN operation_items i ON i.operation_id = o.id
+          WHERE o.execution_date = ? GROUP BY o.id`,
+      )
+      .all(`${first}_${last}`) as { code: string; n: number }[];
+    // Exactly the answered changes, each whole.
+    expect(new Set(kept.map((k) => k.code))).toEqual(answered);
+    for (const k of kept) expect(k.n).toBe(plans.length * 81);
+    expect(
+      count(
+        'SELECT COUNT(*) AS n FROM operation_items WHERE operation_id NOT IN (SELECT id FROM operations)',
+      ),
+    ).toBe(0);
+    expect(reader.pragma('integrity_check', { simple: true })).toBe('ok');
     reader.close();
     service.child.kill('SIGTERM');
     await service.exited;

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { PUSH_LIMITS } from '../push/gateway.ts';
+import { MAX_CLIENTS_PER_MOBILE } from '../domain/push-clients.ts';
 import { digest } from '../auth/secrets.ts';
 import {
   FIRST,
@@ -118,16 +119,17 @@ describe('sockets without a session', () => {
     await gatewayEmpty();
     const before = rows();
     const anonymous = await Promise.all(Array.from({ length: 40 }, () => hello()));
-    const refused = await device();
-    expect(await refused.closed).toBe(1013);
-    expect(rows()).toBe(before);
-    // A socket that signs in leaves the share, and makes room for another.
-    anonymous[0]!.send({ type: 'auth', token: FIRST.token });
-    expect((await anonymous[0]!.next('auth')).ok).toBe(true);
-    expect(rows()).toBe(before + 1);
+    // One more from the address: its oldest socket without a session makes room.
     const next = await hello();
-    await next.settle();
-    expect(next.socket.readyState).toBe(WebSocket.OPEN);
+    expect(await anonymous[0]!.closed).toBe(1013);
+    expect(world.app.pushGateway.connectedCount()).toBe(40);
+    expect(rows()).toBe(before);
+    // The newest signs in and leaves the share; the others stay.
+    next.send({ type: 'auth', token: FIRST.token });
+    expect((await next.next('auth')).ok).toBe(true);
+    expect(rows()).toBe(before + 1);
+    await anonymous[1]!.settle();
+    expect(anonymous[1]!.socket.readyState).toBe(WebSocket.OPEN);
   });
 
   it('refuses a page of another origin and takes the own origin or none', async () => {
@@ -148,12 +150,79 @@ describe('sockets without a session', () => {
 });
 
 describe('the whole bound of sockets without a session', () => {
-  beforeAll(() => startWith({ maxAnonymous: 25 }));
+  const PER_ADDRESS = 16;
+  const ADDRESSES = 8;
+  beforeAll(() => startWith({ maxAnonymous: 100, maxAnonymousPerAddress: PER_ADDRESS }));
   afterAll(() => world.close());
 
-  it('refuses sockets past it, whatever their address', async () => {
-    await Promise.all(Array.from({ length: 25 }, () => hello()));
-    expect(await (await device()).closed).toBe(1013);
+  it('still lets a phone connect and sign in when sockets held from many addresses fill it', async () => {
+    // Every address fills its share, over the bound in all (128 > 100).
+    const held: Device[] = [];
+    for (let a = 0; a < ADDRESSES; a++) {
+      const batch = await Promise.all(
+        Array.from({ length: PER_ADDRESS }, async () => {
+          const d = await openDevice(url, `127.0.1.${a + 1}`);
+          open.push(d.socket);
+          d.send({ type: 'hello', clientId: null });
+          await d.next('welcome');
+          return d;
+        }),
+      );
+      held.push(...batch);
+    }
+    const phones = [];
+    for (let i = 0; i < 10; i++) {
+      const phone = await signedInDevice(url, FIRST.token, '127.0.2.1');
+      open.push(phone.device.socket);
+      phones.push(phone);
+    }
+    expect(phones.map((p) => p.ok)).toEqual(Array(10).fill(true));
+    // The bound in all holds, and room came from the addresses holding the most.
+    const stillOpen = held.filter((d) => d.socket.readyState === WebSocket.OPEN).length;
+    expect(stillOpen).toBeLessThanOrEqual(100);
+    for (const phone of phones) {
+      await phone.device.settle();
+      expect(phone.device.socket.readyState).toBe(WebSocket.OPEN);
+    }
+    console.log(
+      `push cap: ${held.length} sockets without a session from ${ADDRESSES} addresses, ` +
+        `${stillOpen} left open at the bound of 100; ${phones.length}/10 phones connected and signed in`,
+    );
+  });
+});
+
+describe('a signed-in socket saying hello again and again', () => {
+  beforeAll(() => startWith({}));
+  afterAll(() => world.close());
+
+  it('keeps one id per socket and a bounded number of ids per account', async () => {
+    const before = rows();
+    const signed = await signedInDevice(url, FIRST.token);
+    open.push(signed.device.socket);
+    for (let i = 0; i < 1000; i++) {
+      signed.device.send({ type: 'hello', clientId: null });
+      signed.device.send({ type: 'auth', token: FIRST.token });
+    }
+    await signed.device.settle();
+    const ids = new Set(signed.device.frames.filter((f) => f.type === 'welcome').map((f) => f.clientId));
+    expect([...ids]).toEqual([signed.clientId]);
+    const afterHellos = rows() - before;
+    expect(afterHellos).toBe(1);
+    // Many sockets of one account, each with an id of its own: the account keeps the newest ones.
+    for (let batch = 0; batch < 4; batch++) {
+      const sockets = await Promise.all(Array.from({ length: 25 }, () => signedInDevice(url, FIRST.token)));
+      for (const s of sockets) s.device.socket.terminate();
+    }
+    const ofAccount = (
+      world.db.prepare('SELECT COUNT(*) AS n FROM push_clients WHERE mobile = ?').get(FIRST.mobile) as {
+        n: number;
+      }
+    ).n;
+    expect(ofAccount).toBe(MAX_CLIENTS_PER_MOBILE);
+    console.log(
+      `push rows: 1000 hello/auth pairs on one socket wrote ${afterHellos} row; ` +
+        `101 sockets of one account keep ${ofAccount} rows`,
+    );
   });
 });
 

@@ -26,11 +26,16 @@ export const RECENT_USE_MS = 15 * 60_000;
 
 /**
  * The hard bound of live sessions per account. Only sign-ins that keep every session busy reach it;
- * then the session used longest ago goes, recent or not (never the one making the request).
+ * then a session never used since its sign-in goes first (the oldest of them), and only when every
+ * session has been used, the one used longest ago, recent or not (never the one making the request).
+ * A phone in use is therefore never ended by a run of sign-ins that do nothing after signing in.
  */
 export const HARD_MAX_SESSIONS_PER_ACCOUNT = 100;
 
-/** Use of a session is written at most this often, so that reading requests do not all write. */
+/**
+ * Use of a session is written at most this often, so that reading requests do not all write; its
+ * first use after the sign-in is always written, so a session in use is told from one never used.
+ */
 const USE_WRITE_INTERVAL_MS = 60_000;
 
 export interface IssueOptions {
@@ -57,20 +62,29 @@ export function issueSession(
     prepared(db, 'DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(accountId, nowMs);
     const live = prepared(
       db,
-      `SELECT token_hash, last_used_at FROM sessions
+      `SELECT token_hash, last_used_at, last_used_at > created_at AS used FROM sessions
           WHERE account_id = ? AND replaced_at IS NULL
           ORDER BY last_used_at ASC, rowid ASC`,
-    ).all(accountId) as { token_hash: string; last_used_at: number }[];
+    ).all(accountId) as { token_hash: string; last_used_at: number; used: number }[];
     let over = live.length - MAX_SESSIONS_PER_ACCOUNT;
     let hardOver = live.length - HARD_MAX_SESSIONS_PER_ACCOUNT;
     // The new session and the requesting one are counted but never chosen.
     const candidates = live.filter((row) => row.token_hash !== tokenHash && row.token_hash !== options.keep);
     const end = prepared(db, 'DELETE FROM sessions WHERE token_hash = ?');
+    // Out of use for a while: ended to make room, used longest ago first.
+    const ended = new Set<string>();
     for (const row of candidates) {
-      if (over <= 0) break;
-      if (row.last_used_at > nowMs - RECENT_USE_MS && hardOver <= 0) break;
+      if (over <= 0 || row.last_used_at > nowMs - RECENT_USE_MS) break;
       end.run(row.token_hash);
+      ended.add(row.token_hash);
       over--;
+      hardOver--;
+    }
+    // Past the hard bound: sessions never used since their sign-in first, then the least recent.
+    const byUse = candidates.filter((row) => !ended.has(row.token_hash)).sort((a, b) => a.used - b.used);
+    for (const row of byUse) {
+      if (hardOver <= 0) break;
+      end.run(row.token_hash);
       hardOver--;
     }
   })();
@@ -83,6 +97,7 @@ interface SessionRow {
   hotel_id: number;
   mobile: string;
   last_used_at: number;
+  never_used: number;
 }
 
 /**
@@ -93,15 +108,19 @@ export function findSession(db: DB, token: string, nowMs: number): Session | und
   if (token === '' || token.length > 200) return undefined;
   const row = prepared(
     db,
-    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at
+    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at,
+              s.last_used_at <= s.created_at AS never_used
          FROM sessions s
          JOIN accounts a ON a.id = s.account_id
          JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
         WHERE s.token_hash = ? AND s.expires_at > ?`,
   ).get(digest(token), nowMs) as SessionRow | undefined;
   if (!row) return undefined;
-  if (row.last_used_at < nowMs - USE_WRITE_INTERVAL_MS) {
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(nowMs, row.token_hash);
+  if (row.last_used_at < nowMs - USE_WRITE_INTERVAL_MS || row.never_used === 1) {
+    prepared(db, 'UPDATE sessions SET last_used_at = MAX(?, created_at + 1) WHERE token_hash = ?').run(
+      nowMs,
+      row.token_hash,
+    );
   }
   return { accountId: row.account_id, mobile: row.mobile, hotelId: row.hotel_id, tokenHash: row.token_hash };
 }
@@ -119,10 +138,29 @@ export function retireSession(db: DB, tokenHash: string, nowMs: number): boolean
   );
 }
 
-/** Ends the session of a token at once (sign-out). Answers whether there was one. */
+/** Notes which session a retired one was replaced by, so that signing out of the new one ends both. */
+export function linkReplacement(db: DB, retiredHash: string, token: string): void {
+  prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), retiredHash);
+}
+
+/**
+ * Ends the session of a token at once (sign-out), with the sessions its hotel switches replaced that
+ * still run out their grace: after signing out, none of the phone's tokens works. Answers whether
+ * there was one.
+ */
 export function endSession(db: DB, token: string): boolean {
   if (token === '' || token.length > 200) return false;
-  return prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(digest(token)).changes === 1;
+  const tokenHash = digest(token);
+  return db.transaction(() => {
+    prepared(
+      db,
+      `WITH RECURSIVE chain(token_hash) AS (
+         SELECT token_hash FROM sessions WHERE replaced_by = ?
+         UNION SELECT s.token_hash FROM sessions s JOIN chain c ON s.replaced_by = c.token_hash)
+       DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM chain)`,
+    ).run(tokenHash);
+    return prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes === 1;
+  })();
 }
 
 export function purgeExpiredSessions(db: DB, nowMs: number): number {

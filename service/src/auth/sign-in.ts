@@ -6,15 +6,23 @@ import { prepared } from '../db/statements.ts';
 import { hashPasswordSync, verifyPassword } from './secrets.ts';
 import { issueSession } from './sessions.ts';
 import { consumeCode } from './sms.ts';
+import { standingOf, trustAfterSignIn, type Requester, type Standing } from './trust.ts';
 
 /**
- * Failed sign-ins slow an attacker down without locking the owner out:
- * - per number and address: the first failures are free, then every further attempt waits twice as
- *   long as the one before (1 s, 2 s, 4 s, ... up to 15 minutes) after the pair's last failure;
+ * Failed sign-ins slow the attacker's addresses down, never the number as a whole, so that a stranger
+ * trying from anywhere cannot shut the owner out:
+ * - per number and client (the address, or the device cookie of a device that signed in to the
+ *   number before): the first failures are free, then every further attempt waits twice as long as
+ *   the one before (1 s, 2 s, 4 s, ... up to 15 minutes) after the pair's last failure;
  * - per address, over all numbers: past a higher count, the same growing wait, held to a minute, so
  *   that a shared address (a hotel's network) is slowed, never shut;
- * - per number, over all addresses: at most 100 wrong passwords a day, after which the password no
- *   longer signs in but an SMS code still does, and a successful sign-in starts the count anew.
+ * - per number, over all clients: past 100 wrong passwords (counted since the account's latest
+ *   sign-in, within a day) the password no longer signs in from a client new to the number; the
+ *   owner's own device and the addresses the number signed in from lately keep it, each under its
+ *   own growing wait, and an SMS code still signs in from anywhere.
+ * Attempts in flight count as failures until their secret is checked, so attempts sent all at once
+ * are counted exactly; those of one client run one after the other, those of different clients side
+ * by side, so a flood from other addresses never holds up the owner's attempt.
  */
 export const PAIR_FREE_FAILURES = 5;
 export const PAIR_MAX_WAIT_MS = 15 * 60_000;
@@ -23,8 +31,8 @@ export const SOURCE_FREE_FAILURES = 30;
 export const SOURCE_MAX_WAIT_MS = 60_000;
 export const NUMBER_WINDOW_MS = 24 * 3600_000;
 export const MAX_NUMBER_PASSWORD_FAILURES = 100;
-/** Attempts of one number wait their turn; past this many waiting, a new one is refused at once. */
-export const MAX_WAITING_PER_NUMBER = 64;
+/** Attempts of one client on one number wait their turn; past this many waiting, a new one is refused. */
+export const MAX_WAITING_PER_CLIENT = 256;
 
 export const WRONG_PASSWORD = '账号或密码错误';
 export const WRONG_CODE = '验证码错误或已过期';
@@ -101,27 +109,30 @@ interface FailureCount {
 function refusalBeforeCheck(
   db: DB,
   userCode: string,
-  source: string,
+  standing: Standing,
   loginMode: 0 | 1,
   nowMs: number,
 ): string | undefined {
   const pair = prepared(
     db,
     'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE user_code = ? AND source = ? AND at > ?',
-  ).get(userCode, source, nowMs - NUMBER_WINDOW_MS) as FailureCount;
+  ).get(userCode, standing.actor, nowMs - NUMBER_WINDOW_MS) as FailureCount;
   const pairWait = waitAfter(pair.n, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_MS);
   if (pair.last !== null && pairWait > 0 && nowMs < pair.last + pairWait) {
     return tooManyFailures(pair.last + pairWait - nowMs);
   }
-  const fromSource = prepared(
-    db,
-    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?',
-  ).get(source, nowMs - SOURCE_WINDOW_MS) as FailureCount;
-  const sourceWait = waitAfter(fromSource.n, SOURCE_FREE_FAILURES, SOURCE_MAX_WAIT_MS);
-  if (fromSource.last !== null && sourceWait > 0 && nowMs < fromSource.last + sourceWait) {
-    return tooManyFailures(fromSource.last + sourceWait - nowMs);
+  // The owner's device is held by its own count only, not by an address it may share.
+  if (!standing.trustedDevice) {
+    const fromSource = prepared(
+      db,
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?',
+    ).get(standing.actor, nowMs - SOURCE_WINDOW_MS) as FailureCount;
+    const sourceWait = waitAfter(fromSource.n, SOURCE_FREE_FAILURES, SOURCE_MAX_WAIT_MS);
+    if (fromSource.last !== null && sourceWait > 0 && nowMs < fromSource.last + sourceWait) {
+      return tooManyFailures(fromSource.last + sourceWait - nowMs);
+    }
   }
-  if (loginMode === 0) {
+  if (loginMode === 0 && !standing.trusted) {
     // Counted since the account's latest session: the owner signing in starts the count anew.
     const ofNumber = prepared(
       db,
@@ -134,19 +145,22 @@ function refusalBeforeCheck(
   return undefined;
 }
 
-function recordFailure(db: DB, userCode: string, source: string, loginMode: 0 | 1, nowMs: number): void {
+/** Counts an attempt as a failure before its secret is checked; a success takes it back. */
+function reserveFailure(db: DB, userCode: string, actor: string, loginMode: 0 | 1, nowMs: number): number {
   prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(nowMs - NUMBER_WINDOW_MS);
-  prepared(db, 'INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
-    userCode,
-    nowMs,
-    source,
-    loginMode,
+  return Number(
+    prepared(db, 'INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
+      userCode,
+      nowMs,
+      actor,
+      loginMode,
+    ).lastInsertRowid,
   );
 }
 
 /**
- * Attempts on one number run one after the other: each one sees the failures of those before it, so
- * attempts sent all at once are counted exactly, and none is counted before its secret is checked.
+ * Attempts of one client on one number run one after the other: each one sees the failures of those
+ * before it. Different clients do not wait for each other.
  */
 const turns = new WeakMap<ServiceContext, Map<string, { tail: Promise<unknown>; waiting: number }>>();
 
@@ -157,7 +171,7 @@ function inTurn<T>(ctx: ServiceContext, key: string, work: () => Promise<T>): Pr
     turns.set(ctx, queues);
   }
   const queue = queues.get(key) ?? { tail: Promise.resolve(), waiting: 0 };
-  if (queue.waiting >= MAX_WAITING_PER_NUMBER) return undefined;
+  if (queue.waiting >= MAX_WAITING_PER_CLIENT) return undefined;
   queue.waiting++;
   queues.set(key, queue);
   const run = queue.tail.then(work).finally(() => {
@@ -168,18 +182,21 @@ function inTurn<T>(ctx: ServiceContext, key: string, work: () => Promise<T>): Pr
   return run;
 }
 
-/** loginMode 0: `secret` is the password; 1: it is the SMS code. `source` is the client's address. */
+/** loginMode 0: `secret` is the password; 1: it is the SMS code. */
 export async function signIn(
   ctx: ServiceContext,
   userCode: string,
   secret: string,
   loginMode: 0 | 1,
-  source: string,
+  requester: Requester,
 ): Promise<SignInResult> {
-  // Refused at once, before waiting its turn: an attacker's flood does not hold up the owner's attempt.
-  const early = refusalBeforeCheck(ctx.db, userCode, source, loginMode, ctx.now().getTime());
+  const standing = standingOf(ctx.db, userCode, requester, ctx.now().getTime());
+  // Refused at once, before waiting its turn.
+  const early = refusalBeforeCheck(ctx.db, userCode, standing, loginMode, ctx.now().getTime());
   if (early !== undefined) return { ok: false, message: early };
-  const attempt = inTurn(ctx, userCode, () => checkedSignIn(ctx, userCode, secret, loginMode, source));
+  const attempt = inTurn(ctx, `${userCode}|${standing.actor}`, () =>
+    checkedSignIn(ctx, userCode, secret, loginMode, requester, standing),
+  );
   return attempt ?? { ok: false, message: BUSY };
 }
 
@@ -188,34 +205,55 @@ async function checkedSignIn(
   userCode: string,
   secret: string,
   loginMode: 0 | 1,
-  source: string,
+  requester: Requester,
+  standing: Standing,
 ): Promise<SignInResult> {
   const db = ctx.db;
   const startMs = ctx.now().getTime();
   const wrong = loginMode === 0 ? WRONG_PASSWORD : WRONG_CODE;
-  const refusal = refusalBeforeCheck(db, userCode, source, loginMode, startMs);
-  if (refusal !== undefined) return { ok: false, message: refusal };
+  const reservation = db.transaction(() => {
+    const refusal = refusalBeforeCheck(db, userCode, standing, loginMode, startMs);
+    if (refusal !== undefined) return { refusal };
+    return { id: reserveFailure(db, userCode, standing.actor, loginMode, startMs) };
+  })();
+  if ('refusal' in reservation) return { ok: false, message: reservation.refusal as string };
 
   const account = MOBILE_PATTERN.test(userCode) ? accountByMobile(db, userCode) : undefined;
   let accepted: boolean;
-  if (loginMode === 0) {
-    accepted = await verifyPassword(secret, account?.password_hash ?? hashForUnknownAccount());
-    accepted &&= account !== undefined;
-  } else {
-    accepted = account !== undefined && /^\d{6}$/.test(secret) && consumeCode(db, userCode, secret, startMs);
+  try {
+    if (loginMode === 0) {
+      accepted = await verifyPassword(secret, account?.password_hash ?? hashForUnknownAccount());
+      accepted &&= account !== undefined;
+    } else {
+      accepted =
+        account !== undefined &&
+        /^\d{6}$/.test(secret) &&
+        consumeCode(db, userCode, secret, standing.actor, reservation.id, startMs);
+    }
+  } catch (err) {
+    prepared(db, 'DELETE FROM login_failures WHERE id = ?').run(reservation.id);
+    throw err;
   }
   const nowMs = ctx.now().getTime();
   if (!accepted || !account) {
-    recordFailure(db, userCode, source, loginMode, nowMs);
+    prepared(db, 'UPDATE login_failures SET at = ? WHERE id = ?').run(nowMs, reservation.id);
     return { ok: false, message: wrong };
   }
 
   const hotel = startingHotel(db, account);
-  if (!hotel) return { ok: false, message: NO_HOTEL };
+  if (!hotel) {
+    prepared(db, 'DELETE FROM login_failures WHERE id = ?').run(reservation.id);
+    return { ok: false, message: NO_HOTEL };
+  }
   const token = db.transaction(() => {
-    // This address's failures on the number are forgiven; another address guessing the number
+    // This client's failures on the number are forgiven; another address guessing the number
     // keeps its waits, and the client's failures on other numbers still count.
-    prepared(db, 'DELETE FROM login_failures WHERE user_code = ? AND source = ?').run(userCode, source);
+    prepared(db, 'DELETE FROM login_failures WHERE id = ? OR (user_code = ? AND source = ?)').run(
+      reservation.id,
+      userCode,
+      standing.actor,
+    );
+    trustAfterSignIn(db, userCode, requester, nowMs);
     prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
     return issueSession(db, account.id, hotel.entityId, nowMs, ctx.config.tokenTtlSeconds);
   })();

@@ -14,11 +14,14 @@ import type { DB } from '../db/connection.ts';
 import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 import { Random } from '../random.ts';
 import { addDays, dateTimeOf, dayOf } from '../time.ts';
+import { nextTurn } from '../turns.ts';
 import type { Valence } from '../domain/valence.ts';
 import { endLogEntries, outcomeMessage } from '../domain/log-counts.ts';
 
 /** Raised on ctx.events once an operation is stored; the engine wakes up for it. */
 export const OPERATION_RECORDED = 'operation-recorded';
+/** Raised on ctx.events when items of a stored operation got their due time; the engine wakes up. */
+export const ITEMS_DUE = 'items-due';
 export const PRICE_TYPE_SOUND = 'priceType';
 
 /** How long each channel takes to answer (ms, before the pace setting): 携程 quickest, 飞猪 slowest. */
@@ -31,8 +34,13 @@ const REVIEW_MS = 1000;
 const REVIEW_SPREAD_MS = 1500;
 /** The lowest sale price each channel takes. */
 export const CHANNEL_MIN_PRICE: Record<string, number> = { '110': 50, '2': 30, '102': 40 };
-/** Items ended in one transaction; the event loop breathes between batches. */
-const BATCH = 2000;
+/** Items read at most per batch, ended in one transaction; the event loop breathes between batches. */
+const BATCH = 1000;
+/**
+ * A batch stops after this long, its other items left due for the next one; the next batch reads
+ * about as many items as the last one ended in that time.
+ */
+const BATCH_MS = 3;
 const RETRY_MS = 1000;
 
 export const FAILURES = {
@@ -322,15 +330,23 @@ export function createChannelEngine(ctx: ServiceContext) {
     });
   }
 
-  /** Takes the channels' next steps on every item due by `nowMs`, up to one batch; answers how many. */
-  function processDue(nowMs: number): number {
-    const items = due.all(nowMs, BATCH) as OpenItem[];
-    if (items.length === 0) return 0;
+  /**
+   * Takes the channels' next steps on the items due by `nowMs`, up to one batch and for at most
+   * BATCH_MS; answers how many it took and whether more may be due.
+   */
+  function takeDue(nowMs: number): { taken: number; more: boolean } {
+    const limit = batchSize;
+    const items = due.all(nowMs, limit) as OpenItem[];
+    if (items.length === 0) return { taken: 0, more: false };
     const at = dateTimeOf(ctx.now());
+    const started = performance.now();
+    let taken = 0;
     const notices = db.transaction((): NoticeInput[] => {
       const touched = new Set<number>();
       const hotels = new Set<number>();
       for (const item of items) {
+        if (taken % 32 === 31 && performance.now() - started > BATCH_MS) break;
+        taken += 1;
         const hash = itemHash(
           seed,
           item.edit_type,
@@ -363,9 +379,21 @@ export function createChannelEngine(ctx: ServiceContext) {
     })();
     // Devices hear of the outcome only once it is stored: a tap at once finds it.
     for (const notice of notices) pushNotice(ctx, notice);
-    return items.length;
+    batchSize =
+      taken < items.length
+        ? Math.max(32, taken)
+        : items.length === limit
+          ? Math.min(BATCH, limit * 2)
+          : limit;
+    return { taken, more: taken < items.length || items.length === limit };
   }
 
+  /** Takes the channels' next steps on the items due by `nowMs`, one batch; answers how many. */
+  function processDue(nowMs: number): number {
+    return takeDue(nowMs).taken;
+  }
+
+  let batchSize = 250;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running = false;
   let closed = false;
@@ -384,8 +412,8 @@ export function createChannelEngine(ctx: ServiceContext) {
     timer = undefined;
     try {
       while (!closed && db.open) {
-        if (processDue(ctx.now().getTime()) < BATCH) break;
-        await new Promise((resolve) => setImmediate(resolve));
+        if (!takeDue(ctx.now().getTime()).more) break;
+        await nextTurn();
       }
     } catch {
       // The database refused (busy, full): try again a little later rather than at once.
@@ -488,9 +516,11 @@ export async function registerChannelEngine(app: FastifyInstance, ctx: ServiceCo
   app.decorate('channelEngine', engine);
   const wake = () => engine.wake();
   ctx.events.on(OPERATION_RECORDED, wake);
+  ctx.events.on(ITEMS_DUE, wake);
   app.addHook('onReady', () => engine.wake());
   app.addHook('preClose', () => {
     engine.close();
     ctx.events.off(OPERATION_RECORDED, wake);
+    ctx.events.off(ITEMS_DUE, wake);
   });
 }

@@ -194,4 +194,34 @@ describe('seedDatabase', () => {
       one<{ n: number }>('SELECT COUNT(DISTINCT competitor_id) AS n FROM bidding_stats WHERE hotel_id = 1').n,
     ).toBeGreaterThanOrEqual(3);
   });
+
+  it('names competitors by invented brands, never by a real hotel chain', () => {
+    const { db } = fresh(20240601);
+    const names = (db.prepare('SELECT DISTINCT name FROM competitor_hotels').all() as { name: string }[]).map(
+      (r) => r.name,
+    );
+    expect(names.length).toBeGreaterThan(3);
+    // Chains a Chinese operator knows by name; none of them may appear in the demo.
+    const chains = [
+      '亚朵',
+      '全季',
+      '桔子',
+      '漫心',
+      '美居',
+      '维也纳',
+      '希尔顿',
+      '假日',
+      '如家',
+      '汉庭',
+      '锦江',
+      '7天',
+      '华住',
+      '万豪',
+      '洲际',
+      '喜来登',
+      '凯悦',
+      '香格里拉',
+    ];
+    expect(names.filter((name) => chains.some((chain) => name.includes(chain)))).toEqual([]);
+  });
 });

@@ -9,7 +9,13 @@ import type {
 import type { ServiceContext } from '../context.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
 import { DAYS_AHEAD, dayList, ratePlanKey, type RatePlanRef, type Valence } from './valence.ts';
-import { recordOperation, type ChangeItem, type PriceValues, type StatusValues } from './operations.ts';
+import {
+  breather,
+  recordOperation,
+  type ChangeItem,
+  type PriceValues,
+  type StatusValues,
+} from './operations.ts';
 import { applyRule, ruleApplies, typedPrices, uniformRuleOf } from './price-rule.ts';
 
 /** At most this many items (rate plans × days) in one change. */
@@ -30,6 +36,7 @@ export const CHANGE_TEXTS = {
   noRule: '统一改价缺少价格选择、改价方式或金额，未提交',
   floorRuleAtFullRate: '佣金率为100%，无法按底价改价',
   unchanged: '价格没有变化，未提交',
+  repeated: '在一次修改中出现了两次，未提交',
   accepted: '修改已提交，渠道处理中，结果请留意消息提醒',
 } as const;
 
@@ -62,30 +69,32 @@ function plansByKey(valence: Valence, hotelId: number): Map<string, RatePlanRef>
   );
 }
 
-function accepted(
+async function accepted(
   ctx: ServiceContext,
   input: Parameters<typeof recordOperation>[1],
-): UpdateRoomAnswer | Refusal {
-  const result = recordOperation(ctx, input);
+): Promise<UpdateRoomAnswer | Refusal> {
+  const result = await recordOperation(ctx, input);
   if (!result.ok) return refusal(result.message);
   return { success: true, message: CHANGE_TEXTS.accepted, transCode: result.transCode };
 }
 
-export function acceptStatusChange(
+export async function acceptStatusChange(
   ctx: ServiceContext,
   valence: Valence,
   accountId: number,
   hotelId: number,
   body: UpdateRoomStatusRequest,
   today: string,
-): UpdateRoomAnswer | Refusal {
+): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(form.executionDate, today);
   if ('error' in range) return refusal(range.error);
   if (form.order.length === 0) return refusal(CHANGE_TEXTS.empty);
+  const breathe = breather();
   const own = plansByKey(valence, hotelId);
   const chosen = new Map<number, RatePlanRef>();
-  for (const order of form.order) {
+  for (const [i, order] of form.order.entries()) {
+    if (i % 256 === 255) await breathe();
     const plan = own.get(ratePlanKey(order.dealerDebit, order.otaMatCode, order.rpCode));
     if (!plan || plan.pmsMatCode !== order.transObjCode) {
       return refusal(
@@ -115,6 +124,7 @@ export function acceptStatusChange(
   const items: ChangeItem[] = [];
   for (const plan of chosen.values()) {
     for (const day of days) items.push({ ratePlanId: plan.ratePlanId, day, after, detail });
+    await breathe();
   }
   return accepted(ctx, {
     hotelId,
@@ -135,17 +145,18 @@ interface PriceFault {
   message: string;
 }
 
-export function acceptPriceChange(
+export async function acceptPriceChange(
   ctx: ServiceContext,
   valence: Valence,
   accountId: number,
   hotelId: number,
   body: UpdateRoomPriceRequest,
   today: string,
-): UpdateRoomAnswer | Refusal {
+): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(`${form.startDate}_${form.endDate}`, today);
   if ('error' in range) return refusal(range.error);
+  const breathe = breather();
   const unified = form.applicationType === '统一改价';
   const rule = unified ? uniformRuleOf(form) : undefined;
   if (unified && !rule) return refusal(CHANGE_TEXTS.noRule);
@@ -154,8 +165,10 @@ export function acceptPriceChange(
   // Typed prices per kind of day; null leaves the days of that kind as they are.
   type Prices = [number, number] | null;
   const chosen = new Map<number, { plan: RatePlanRef; wd: Prices; wk: Prices }>();
+  const seen = new Set<number>();
   let untouched = 0;
   for (const room of form.otaRoomList) {
+    await breathe();
     for (const channel of room.channelList) {
       for (const rp of channel.rpList) {
         const plan = own.get(ratePlanKey(channel.channelCode, room.otaMatCode, rp.rpCode));
@@ -176,6 +189,12 @@ export function acceptPriceChange(
           fault('与所选渠道不一致');
           continue;
         }
+        // The same rate plan twice would leave one of its prices silently unapplied.
+        if (seen.has(plan.ratePlanId)) {
+          fault(CHANGE_TEXTS.repeated);
+          continue;
+        }
+        seen.add(plan.ratePlanId);
         if (rule) {
           // The rule works on each day's own prices; the prices the app worked out are not used.
           if (!ruleApplies(rule, plan.commissionRate)) fault(CHANGE_TEXTS.floorRuleAtFullRate);
@@ -231,6 +250,7 @@ export function acceptPriceChange(
         : { tdQty: '分开改价', price: salesAmount, commissionRate: plan.commissionRate };
       items.push({ ratePlanId: plan.ratePlanId, day, after, detail });
     });
+    await breathe();
   }
   // Only kinds of day the change does not cover were changed (weekend prices for working days alone).
   if (items.length === 0) return refusal(CHANGE_TEXTS.unchanged);

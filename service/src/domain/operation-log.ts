@@ -19,7 +19,8 @@ import {
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
-import { addDays, parseDay } from '../time.ts';
+import { addDays, dayOf, parseDay } from '../time.ts';
+import { DAYS_AHEAD } from './valence.ts';
 import { finite, outcomeOf, parseJson } from './log-counts.ts';
 import {
   changeItemsOf,
@@ -208,7 +209,7 @@ function numberOrText(value: unknown): number | string | undefined {
 }
 
 export type StartAgainResult =
-  RecordResult | { ok: false; reason: 'missing' | 'nothingFailed' | 'startedAgain' };
+  RecordResult | { ok: false; reason: 'missing' | 'nothingFailed' | 'startedAgain' | 'daysPassed' };
 
 interface OperationRow {
   id: number;
@@ -229,12 +230,12 @@ const OPERATION_SQL = `
  * first; the channels then carry it out like any change. An operation is started again once: a
  * second request (a double tap, another device) is refused instead of sending the changes twice.
  */
-export function startFailedAgain(
+export async function startFailedAgain(
   ctx: ServiceContext,
   hotelId: number,
   accountId: number,
   transCode: string,
-): StartAgainResult {
+): Promise<StartAgainResult> {
   const operation = prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow | undefined;
   if (!operation) return { ok: false, reason: 'missing' };
   if (operation.startedAgain) return { ok: false, reason: 'startedAgain' };
@@ -243,16 +244,32 @@ export function startFailedAgain(
     ...failedItemsWithoutDays(ctx.db, operation),
   ];
   if (items.length === 0) return { ok: false, reason: 'nothingFailed' };
-  return recordOperation(ctx, {
+  // Only the days a change may still reach are sent again: a day gone by is not changed after it.
+  const today = dayOf(ctx.now());
+  const lastDay = addDays(today, DAYS_AHEAD);
+  const due = items.filter((item) => item.day >= today && item.day <= lastDay);
+  if (due.length === 0) return { ok: false, reason: 'daysPassed' };
+  const days = due.map((item) => item.day).sort();
+  const [first = today, last = first] = [days[0], days[days.length - 1]];
+  const result = await recordOperation(ctx, {
     hotelId,
     accountId,
     editType: operation.editType,
-    executionDate: operation.executionDate,
+    executionDate:
+      due.length === items.length ? operation.executionDate : first === last ? first : `${first}_${last}`,
     request: parseJson(operation.request),
     sourceTransCode: transCode,
-    items,
+    items: due,
+    // Asked again when its turn to be written comes: another request may have started it meanwhile.
+    precondition: () =>
+      (prepared(ctx.db, OPERATION_SQL).get(hotelId, transCode) as OperationRow).startedAgain
+        ? STARTED_AGAIN
+        : undefined,
   });
+  return !result.ok && result.message === STARTED_AGAIN ? { ok: false, reason: 'startedAgain' } : result;
 }
+
+const STARTED_AGAIN = 'startedAgain';
 
 interface DaylessRow {
   ratePlanId: number;

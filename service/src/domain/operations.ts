@@ -1,13 +1,14 @@
 // Recording accepted changes as operations, for the channels to carry out.
 //
-// recordOperation(ctx, input) writes one operation and all its items in one transaction and then
-// wakes the channel engine (channels/engine.ts), which ends every item on its own. It checks that
-// every rate plan belongs to input.hotelId and writes nothing otherwise. A failed operation is
-// started again by passing the items of changeItemsOf(db, operationId, '失败') with the first
-// operation's trans_code as sourceTransCode.
+// recordOperation(ctx, input) writes one operation and all its items, all or nothing (a large change
+// in slices, see there), and then wakes the channel engine (channels/engine.ts), which ends every
+// item on its own. It checks that every rate plan belongs to input.hotelId and writes nothing
+// otherwise. A failed operation is started again by passing the items of
+// changeItemsOf(db, operationId, '失败') with the first operation's trans_code as sourceTransCode.
 //
 // operations: trans_code (the `transCode` of the answers and the log), hotel_id, account_id,
-// edit_type '1' status / '2' price, trans_name '房态' / '房价', execution_date (one day or
+// edit_type '1' status / '2' price, trans_name '房态' / '房价' ('' while a change is still being
+// written in slices; such an operation is dropped at start), execution_date (one day or
 // "first_last"), request (the change as the app sent it, JSON), crt_name, crt_time, bi_comment (the
 // service's remark, set when the operation ends with failures), source_trans_code ('' or the
 // operation started again), finished_at (NULL while any item is open; set, with the notices, when
@@ -26,12 +27,14 @@
 //   detail: JSON of what the log detail shows: status {tdQty, roomStatus 0|1|2, limited "限量" /
 //     "无限" / "不变"}; price {tdQty "分开改价" | "统一改价", price, commissionRate, and for
 //     "统一改价" choosePriceType, transFormResults, amount};
-//   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule.
+//   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule;
+//   due_offset: while a change written in slices waits for acceptance, its due time after it.
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { dateTimeOf } from '../time.ts';
-import { OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
+import { nextTurn } from '../turns.ts';
+import { ITEMS_DUE, OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
 import { LogTally } from './log-counts.ts';
 
 export type EditType = '1' | '2';
@@ -128,9 +131,22 @@ function prepare(db: DB) {
     item: db.prepare(
       `INSERT INTO operation_items (operation_id, channel_code, rate_plan_id, pms_mat_name, ota_mat_name, rp_name,
                                     result, message, before_value, after_value, detail, settled_at, day,
-                                    ota_room_type_id, pms_mat_code, ota_mat_code, rp_code, review_status, due_at, stage)
-       VALUES (?, ?, ?, ?, ?, ?, '审核中', '', ?, ?, ?, NULL, ?, ?, ?, ?, ?, '审核中', ?, 0)`,
+                                    ota_room_type_id, pms_mat_code, ota_mat_code, rp_code, review_status, due_at,
+                                    due_offset, stage)
+       VALUES (?, ?, ?, ?, ?, ?, '审核中', '', ?, ?, ?, NULL, ?, ?, ?, ?, ?, '审核中', ?, ?, 0)`,
     ),
+    accept: db.prepare("UPDATE operations SET trans_name = ? WHERE id = ? AND trans_name = ''"),
+    arm: db.prepare(
+      `UPDATE operation_items SET due_at = @at + due_offset, due_offset = NULL
+        WHERE id BETWEEN @from AND @to AND due_offset IS NOT NULL
+          AND (@operationId IS NULL OR operation_id = @operationId)`,
+    ),
+    unfinished: db.prepare("SELECT id FROM operations WHERE trans_name = ''"),
+    waiting: db.prepare(
+      'SELECT MIN(id) AS first, MAX(id) AS last FROM operation_items WHERE due_offset IS NOT NULL',
+    ),
+    dropItems: db.prepare('DELETE FROM operation_items WHERE operation_id = ?'),
+    dropOperation: db.prepare('DELETE FROM operations WHERE id = ?'),
     items: db.prepare(
       `SELECT rate_plan_id, day, after_value, detail FROM operation_items
         WHERE operation_id = ? AND (? IS NULL OR result = ?) AND rate_plan_id IS NOT NULL AND day IS NOT NULL
@@ -169,28 +185,100 @@ function newTransCode(db: DB, now: Date): string {
   }
 }
 
+/** A change of up to this many items is written in one transaction; a larger one in slices. */
+export const SLICE_ITEMS = 500;
+/** A slice ends after this long even when it holds fewer items, so the event loop stays free. */
+const SLICE_MS = 3;
+/** Items whose due time is set in one statement after acceptance. */
+const ARM_ITEMS = 1000;
+
+const yieldToOthers = nextTurn;
+
+/** Lets other work in once `budgetMs` have passed since it last did: await it in a long loop. */
+export function breather(budgetMs = SLICE_MS): () => Promise<void> | undefined {
+  let since = performance.now();
+  return () => {
+    if (performance.now() - since < budgetMs) return undefined;
+    return yieldToOthers().then(() => {
+      since = performance.now();
+    });
+  };
+}
+
+// The changes of one hotel are written one after another: of two changes of the same rate plan and
+// day, the one accepted later is also the one written later (the engine keeps the higher item).
+const queues = new WeakMap<DB, Map<number, Promise<unknown>>>();
+
+function inTurn<T>(db: DB, hotelId: number, write: () => Promise<T>): Promise<T> {
+  let forDb = queues.get(db);
+  if (!forDb) {
+    forDb = new Map();
+    queues.set(db, forDb);
+  }
+  const before = forDb.get(hotelId) ?? Promise.resolve();
+  const turn = before.then(write, write);
+  const settled = turn.catch(() => undefined);
+  forDb.set(hotelId, settled);
+  void settled.then(() => {
+    if (forDb.get(hotelId) === settled) forDb.delete(hotelId);
+  });
+  return turn;
+}
+
 /**
- * Records an accepted change as one operation with its items, in one transaction, and hands it to
- * the channels. Writes nothing when an item names a rate plan that is not the hotel's.
+ * Records an accepted change as one operation with its items and hands it to the channels; all or
+ * nothing. Writes nothing when an item names a rate plan that is not the hotel's, or when
+ * `precondition` (asked once the hotel's earlier changes are written) answers a refusal.
+ *
+ * A change of up to SLICE_ITEMS items is one transaction. A larger one is written in slices,
+ * each its own short transaction, so that other requests and the engine go on between them: its
+ * operation stays without trans_name and its items without due time until the last slice is
+ * stored, and the transaction that gives the operation its trans_name is the acceptance. Only then
+ * are the items' due times set (in slices too), counted from that moment.
  */
-export function recordOperation(ctx: ServiceContext, input: OperationInput): RecordResult {
+export function recordOperation(
+  ctx: ServiceContext,
+  input: OperationInput & { precondition?: () => string | undefined },
+): Promise<RecordResult> {
+  return inTurn(ctx.db, input.hotelId, () => write(ctx, input));
+}
+
+async function write(
+  ctx: ServiceContext,
+  input: OperationInput & { precondition?: () => string | undefined },
+): Promise<RecordResult> {
   const { db } = ctx;
   const s = statementsOf(db);
+  const breathe = breather();
+  const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
+  await breathe();
+  // The days each rate plan's items cover: its days are read in one go when its items are written.
+  const span = new Map<number, [string, string]>();
+  for (let i = 0; i < input.items.length; i++) {
+    if (i % 1024 === 1023) await breathe();
+    const item = input.items[i] as ChangeItem;
+    if (!plans.has(item.ratePlanId)) return { ok: false, message: NOT_OWN_RATE_PLAN };
+    const known = span.get(item.ratePlanId);
+    if (!known) span.set(item.ratePlanId, [item.day, item.day]);
+    else {
+      if (item.day < known[0]) known[0] = item.day;
+      if (item.day > known[1]) known[1] = item.day;
+    }
+  }
+  const refused = input.precondition?.();
+  if (refused !== undefined) return { ok: false, message: refused };
   const now = ctx.now();
-  const acceptedMs = now.getTime();
-  const result = db.transaction((): RecordResult => {
-    const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
-    if (input.items.some((item) => !plans.has(item.ratePlanId)))
-      return { ok: false, message: NOT_OWN_RATE_PLAN };
-    const transCode = newTransCode(db, now);
-    const crtName = (s.crtName.get(input.accountId) as { nickname: string } | undefined)?.nickname ?? '';
-    const operationId = Number(
+  const transCode = newTransCode(db, now);
+  const crtName = (s.crtName.get(input.accountId) as { nickname: string } | undefined)?.nickname ?? '';
+  const inSlices = input.items.length > SLICE_ITEMS;
+  const insertOperation = () =>
+    Number(
       s.operation.run(
         transCode,
         input.hotelId,
         input.accountId,
         input.editType,
-        TRANS_NAMES[input.editType],
+        inSlices ? '' : TRANS_NAMES[input.editType],
         input.executionDate,
         JSON.stringify(input.request),
         crtName,
@@ -199,26 +287,40 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         input.sourceTransCode ?? '',
       ).lastInsertRowid,
     );
-    // The days of each rate plan are read in one go: a change of a whole hotel has tens of thousands of items.
-    const span = new Map<number, [string, string]>();
-    for (const item of input.items) {
-      const known = span.get(item.ratePlanId);
-      if (!known) span.set(item.ratePlanId, [item.day, item.day]);
-      else {
-        if (item.day < known[0]) known[0] = item.day;
-        if (item.day > known[1]) known[1] = item.day;
-      }
+
+  // The days of the rate plan being written (items come rate plan by rate plan), and the text of
+  // the values last written: the items of a plan often share them.
+  let daysOf: { planId: number; rows: Map<string, DayRow> } = { planId: 0, rows: new Map() };
+  const texts = new Map<object, string>();
+  const json = (value: object) => {
+    let text = texts.get(value);
+    if (text === undefined) {
+      if (texts.size > 64) texts.clear();
+      text = JSON.stringify(value);
+      texts.set(value, text);
     }
-    const dayRows = new Map<string, DayRow>();
-    for (const [ratePlanId, [from, to]] of span) {
-      for (const row of s.days.all(ratePlanId, from, to) as DayRow[])
-        dayRows.set(`${ratePlanId}|${row.day}`, row);
-    }
-    const tally = new LogTally(TRANS_NAMES[input.editType]);
-    for (const item of input.items) {
+    return text;
+  };
+  const pace = ctx.config.channelPace;
+  let firstItemId = 0;
+  let lastItemId = 0;
+  const tally = new LogTally(TRANS_NAMES[input.editType]);
+  /** Writes items from `from` on, up to a slice; answers where it stopped. */
+  const writeItems = (operationId: number, from: number, dueBase: number | null): number => {
+    const started = performance.now();
+    const end = inSlices ? Math.min(input.items.length, from + SLICE_ITEMS) : input.items.length;
+    let i = from;
+    for (; i < end; i++) {
+      if (inSlices && (i - from) % 64 === 63 && performance.now() - started > SLICE_MS) break;
+      const item = input.items[i] as ChangeItem;
       const plan = plans.get(item.ratePlanId) as RatePlanRow;
-      const before = beforeOf(input.editType, dayRows.get(`${plan.id}|${item.day}`));
-      const after = JSON.stringify(item.after);
+      if (daysOf.planId !== plan.id) {
+        const [first, last] = span.get(plan.id) as [string, string];
+        const rows = s.days.all(plan.id, first, last) as DayRow[];
+        daysOf = { planId: plan.id, rows: new Map(rows.map((row) => [row.day, row])) };
+      }
+      const before = beforeOf(input.editType, daysOf.rows.get(item.day));
+      const after = json(item.after);
       const hash = itemHash(
         ctx.config.seed,
         input.editType,
@@ -227,25 +329,31 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         item.day,
         after,
       );
-      const itemId = s.item.run(
-        operationId,
-        plan.channel_code,
-        plan.id,
-        plan.pms_name,
-        plan.ota_name,
-        plan.name,
-        JSON.stringify(before),
-        after,
-        JSON.stringify(item.detail),
-        item.day,
-        plan.ota_room_type_id,
-        plan.pms_mat_code,
-        plan.ota_mat_code,
-        plan.rp_code,
-        firstStepDue(acceptedMs, plan.channel_code, hash, ctx.config.channelPace),
-      ).lastInsertRowid;
+      const offset = firstStepDue(0, plan.channel_code, hash, pace);
+      const id = Number(
+        s.item.run(
+          operationId,
+          plan.channel_code,
+          plan.id,
+          plan.pms_name,
+          plan.ota_name,
+          plan.name,
+          JSON.stringify(before),
+          after,
+          json(item.detail),
+          item.day,
+          plan.ota_room_type_id,
+          plan.pms_mat_code,
+          plan.ota_mat_code,
+          plan.rp_code,
+          dueBase === null ? null : dueBase + offset,
+          dueBase === null ? offset : null,
+        ).lastInsertRowid,
+      );
+      if (firstItemId === 0) firstItemId = id;
+      lastItemId = id;
       tally.add({
-        id: Number(itemId),
+        id,
         channelCode: plan.channel_code,
         ratePlanId: plan.id,
         otaMatName: plan.ota_name,
@@ -257,12 +365,86 @@ export function recordOperation(ctx: ServiceContext, input: OperationInput): Rec
         detail: item.detail,
       });
     }
-    // The log's counts of the operation, in the same transaction as its items.
-    tally.write(db, operationId);
+    return i;
+  };
+
+  if (!inSlices) {
+    const operationId = db.transaction(() => {
+      const id = insertOperation();
+      writeItems(id, 0, ctx.now().getTime());
+      // The log's counts of the operation, in the same transaction as its items.
+      tally.write(db, id);
+      return id;
+    })();
+    ctx.events.emit(OPERATION_RECORDED, transCode);
     return { ok: true, transCode, operationId, itemCount: input.items.length };
+  }
+
+  const operationId = db.transaction(insertOperation)();
+  try {
+    for (let next = 0; next < input.items.length;) {
+      await yieldToOthers();
+      next = db.transaction(() => writeItems(operationId, next, null))();
+    }
+    await yieldToOthers();
+    // The log's counts, before the operation has a kind the log lists it by.
+    db.transaction(() => tally.write(db, operationId))();
+    await yieldToOthers();
+    db.transaction(() => s.accept.run(TRANS_NAMES[input.editType], operationId))();
+  } catch (error) {
+    // Refused by the database (full, closed): nothing of the change stays; a closed one is dropped
+    // at the next start.
+    if (db.open) discardOperations(db, [operationId]);
+    throw error;
+  }
+  ctx.events.emit(OPERATION_RECORDED, transCode);
+  await armItems(ctx, firstItemId, lastItemId, operationId);
+  return { ok: true, transCode, operationId, itemCount: input.items.length };
+}
+
+/** Gives the accepted items waiting in `firstId`..`lastId` their due time, counted from now. */
+async function armItems(ctx: ServiceContext, firstId: number, lastId: number, operationId: number | null) {
+  const { db } = ctx;
+  const s = statementsOf(db);
+  const at = ctx.now().getTime();
+  for (let from = firstId; from <= lastId; from += ARM_ITEMS) {
+    if (!db.open) return;
+    s.arm.run({ at, from, to: Math.min(lastId, from + ARM_ITEMS - 1), operationId });
+    ctx.events.emit(ITEMS_DUE);
+    if (from + ARM_ITEMS <= lastId) await yieldToOthers();
+  }
+}
+
+function discardOperations(db: DB, operationIds: number[]): void {
+  const s = statementsOf(db);
+  db.transaction(() => {
+    for (const id of operationIds) {
+      s.dropItems.run(id);
+      s.dropOperation.run(id);
+    }
   })();
-  if (result.ok) ctx.events.emit(OPERATION_RECORDED, result.transCode);
-  return result;
+}
+
+/**
+ * At start: drops the operations a stopped service was still writing (never accepted, never
+ * answered) and gives the accepted items still waiting their due time.
+ */
+export function recoverUnfinishedWrites(ctx: ServiceContext): { dropped: number; armed: number } {
+  const { db } = ctx;
+  const s = statementsOf(db);
+  const unfinished = (s.unfinished.all() as { id: number }[]).map((r) => r.id);
+  if (unfinished.length > 0) discardOperations(db, unfinished);
+  const waiting = s.waiting.get() as { first: number | null; last: number | null };
+  let armed = 0;
+  if (waiting.first !== null && waiting.last !== null) {
+    armed = s.arm.run({
+      at: ctx.now().getTime(),
+      from: waiting.first,
+      to: waiting.last,
+      operationId: null,
+    }).changes;
+  }
+  return { dropped: unfinished.length, armed };
 }
 
 /** The items of an operation (only those with the given result, when one is given) as a change to record again. */

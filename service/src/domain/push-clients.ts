@@ -2,16 +2,26 @@
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
+/** Ids kept bound per mobile: binding one more forgets the one bound longest ago. */
+export const MAX_CLIENTS_PER_MOBILE = 50;
+
 /**
  * Binds a client id to the mobile of the session its own socket presented; only the gateway calls
  * this, for the socket that holds the id.
  */
 export function bindPushClient(db: DB, clientId: string, mobile: string, nowMs: number): void {
-  prepared(
-    db,
-    `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, 'APP', ?, ?)
-     ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = 'APP', bound_at = excluded.bound_at`,
-  ).run(clientId, mobile, nowMs, nowMs);
+  db.transaction(() => {
+    prepared(
+      db,
+      `INSERT INTO push_clients (client_id, mobile, channel, created_at, bound_at) VALUES (?, ?, 'APP', ?, ?)
+       ON CONFLICT (client_id) DO UPDATE SET mobile = excluded.mobile, channel = 'APP', bound_at = excluded.bound_at`,
+    ).run(clientId, mobile, nowMs, nowMs);
+    prepared(
+      db,
+      `DELETE FROM push_clients WHERE mobile = ? AND client_id NOT IN
+         (SELECT client_id FROM push_clients WHERE mobile = ? ORDER BY bound_at DESC, rowid DESC LIMIT ?)`,
+    ).run(mobile, mobile, MAX_CLIENTS_PER_MOBILE);
+  })();
 }
 
 /**

@@ -45,9 +45,14 @@ describe('client ids', () => {
     expect(boundTo(first)).toBeUndefined();
     d.send({ type: 'hello', clientId: first });
     expect((await d.next('welcome')).clientId).toBe(first);
+    // A socket keeps the id of its first welcome, whatever a later hello offers.
     d.send({ type: 'hello', clientId: 'chosen-by-the-device' });
     const fresh = String((await d.next('welcome')).clientId);
-    expect([fresh === 'chosen-by-the-device', fresh === first]).toEqual([false, false]);
+    expect(fresh).toBe(first);
+    const other = await openDevice(url);
+    devices.push(other);
+    other.send({ type: 'hello', clientId: 'chosen-by-the-device' });
+    expect((await other.next('welcome')).clientId).not.toBe('chosen-by-the-device');
 
     d.send({ type: 'auth', token: FIRST.token });
     expect((await d.next('auth')).ok).toBe(true);

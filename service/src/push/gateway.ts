@@ -8,7 +8,11 @@
 //
 // Sockets without a session cost the service memory only, and are held to a few per address and a
 // bound in all, are closed after a while however often they ping, and are accepted only from pages
-// of the service's own origin (or from clients that name no origin, as a native app does).
+// of the service's own origin (or from clients that name no origin, as a native app does). A new
+// socket is never turned away for those bounds: the oldest socket without a session of the same
+// address, or else of the address holding most of them, makes room. So sockets held open from many
+// addresses cannot keep a phone from connecting and signing in. A socket keeps the id of its first
+// welcome for its life, and an account keeps a bounded number of bound ids and of signed-in sockets.
 //
 // Frames are JSON texts:
 //   device  -> {"type":"hello","clientId":string|null}   gateway -> {"type":"welcome","clientId"}
@@ -41,6 +45,8 @@ export const PUSH_LIMITS = {
   /** Sockets without a live session, per address and in all. */
   maxAnonymousPerAddress: 64,
   maxAnonymous: 2000,
+  /** Signed-in sockets per account: past it, the account's socket signed in longest ago is closed. */
+  maxPerAccount: 300,
   sweepMs: 15_000,
 };
 
@@ -53,6 +59,9 @@ interface Device {
   lastSeen: number;
   /** Since when the socket has had no live session (undefined while it has one). */
   anonymousSince: number | undefined;
+  /** The account of the session last presented, and when. */
+  accountId: number | undefined;
+  signedInAt: number;
   /** A broken frame or socket error of this socket has been logged. */
   faultLogged: boolean;
 }
@@ -139,6 +148,11 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
   }
 
   function welcome(device: Device, offered: unknown): void {
+    // A socket has one id: saying hello again gets the same one, so it cannot mint ids to bind.
+    if (device.clientId !== undefined) {
+      send(device, { type: 'welcome', clientId: device.clientId });
+      return;
+    }
     const nowMs = ctx.now().getTime();
     if (nowMs - lastPurgeMs > PURGE_INTERVAL_MS) {
       lastPurgeMs = nowMs;
@@ -170,13 +184,35 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
       if (account) bindPushClient(ctx.db, device.clientId, account.mobile, now.getTime());
     }
     setSession(device, ok ? tokenHash : undefined);
+    if (ok) {
+      device.accountId = accountId;
+      device.signedInAt = Date.now();
+      holdAccountToBound(device);
+    }
     send(device, { type: 'auth', ok });
+  }
+
+  function holdAccountToBound(newest: Device): void {
+    const ofAccount = [...devices].filter(
+      (d) => d.tokenHash !== undefined && d.accountId === newest.accountId,
+    );
+    ofAccount.sort((a, b) => a.signedInAt - b.signedInAt);
+    for (const old of ofAccount.slice(0, Math.max(0, ofAccount.length - limits.maxPerAccount))) {
+      if (old !== newest) dropDevice(old, 4003, 'too many sockets of the account');
+    }
+  }
+
+  function dropDevice(device: Device, code: number, reason: string): void {
+    devices.delete(device);
+    device.socket.close(code, reason);
   }
 
   function setSession(device: Device, tokenHash: string | undefined): void {
     device.tokenHash = tokenHash;
-    if (tokenHash === undefined) device.anonymousSince ??= Date.now();
-    else device.anonymousSince = undefined;
+    if (tokenHash === undefined) {
+      device.anonymousSince ??= Date.now();
+      device.accountId = undefined;
+    } else device.anonymousSince = undefined;
   }
 
   function mayReceive(device: Device, hotelId: number): boolean {
@@ -255,15 +291,32 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     deliver,
   });
 
-  function anonymousCount(address: string): { fromAddress: number; all: number } {
-    let fromAddress = 0;
+  /**
+   * Makes room for one more socket without a session from this address: the oldest of the address
+   * when the address holds its share, else, at the bound in all, the oldest of the address that
+   * holds the most.
+   */
+  function makeRoomFor(address: string): void {
+    const byAddress = new Map<string, Device[]>();
     let all = 0;
     for (const device of devices) {
       if (device.anonymousSince === undefined) continue;
       all++;
-      if (device.address === address) fromAddress++;
+      const list = byAddress.get(device.address);
+      if (list) list.push(device);
+      else byAddress.set(device.address, [device]);
     }
-    return { fromAddress, all };
+    const oldest = (list: Device[]) =>
+      list.reduce((a, b) => ((b.anonymousSince ?? 0) < (a.anonymousSince ?? 0) ? b : a));
+    const own = byAddress.get(address) ?? [];
+    if (own.length >= limits.maxAnonymousPerAddress) {
+      dropDevice(oldest(own), 1013, 'too many connections');
+      return;
+    }
+    if (all < limits.maxAnonymous) return;
+    let busiest: Device[] = [];
+    for (const list of byAddress.values()) if (list.length > busiest.length) busiest = list;
+    if (busiest.length > 0) dropDevice(oldest(busiest), 1013, 'too many connections');
   }
 
   function logFault(device: Device, reason: string): void {
@@ -285,11 +338,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     },
     (socket, request) => {
       const address = request.ip;
-      const anonymous = anonymousCount(address);
-      if (anonymous.fromAddress >= limits.maxAnonymousPerAddress || anonymous.all >= limits.maxAnonymous) {
-        socket.close(1013, 'too many connections');
-        return;
-      }
+      makeRoomFor(address);
       const device: Device = {
         socket,
         address,
@@ -297,6 +346,8 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
         tokenHash: undefined,
         lastSeen: Date.now(),
         anonymousSince: Date.now(),
+        accountId: undefined,
+        signedInAt: 0,
         faultLogged: false,
       };
       devices.add(device);

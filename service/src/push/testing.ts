@@ -110,8 +110,9 @@ export interface Device {
   closed: Promise<number>;
 }
 
-export async function openDevice(url: string): Promise<Device> {
-  const socket = new WebSocket(url);
+/** `localAddress` opens the socket from another loopback address (127.0.0.0/8), as another client. */
+export async function openDevice(url: string, localAddress?: string): Promise<Device> {
+  const socket = new WebSocket(url, localAddress === undefined ? {} : { localAddress });
   const frames: Record<string, unknown>[] = [];
   const waiters: { type: string; resolve: (f: Record<string, unknown>) => void }[] = [];
   const consumed = new Set<number>();
@@ -157,8 +158,9 @@ export async function openDevice(url: string): Promise<Device> {
 export async function signedInDevice(
   url: string,
   token: string,
+  localAddress?: string,
 ): Promise<{ device: Device; ok: boolean; clientId: string }> {
-  const device = await openDevice(url);
+  const device = await openDevice(url, localAddress);
   device.send({ type: 'hello', clientId: null });
   const welcome = await device.next('welcome');
   device.send({ type: 'auth', token });

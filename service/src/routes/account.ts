@@ -4,8 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
-import { endSession, issueSession, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
+import {
+  endSession,
+  issueSession,
+  linkReplacement,
+  retireSession,
+  SESSION_REPLACED,
+} from '../auth/sessions.ts';
 import { sendCode } from '../auth/sms.ts';
+import { requesterOf } from '../auth/trust.ts';
 import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
 import { hotelOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
 import { refreshPushClient } from '../domain/push-clients.ts';
@@ -40,9 +47,9 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     app,
     'login',
     { schema: { body: loginBody } },
-    async (request) => {
+    async (request, reply) => {
       const { userCode, password, loginMode } = request.body;
-      const result = await signIn(ctx, userCode.trim(), password, loginMode, request.ip);
+      const result = await signIn(ctx, userCode.trim(), password, loginMode, requesterOf(request, reply));
       if (!result.ok) return refuse(result.message);
       return ok(undefined, { token: result.token, entityId: result.entityId, entityName: result.entityName });
     },
@@ -60,10 +67,11 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const mobile = request.body.userCode.trim();
       if (!MOBILE_PATTERN.test(mobile)) return refuse(REFUSALS.mobileFormat);
-      const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined, request.ip);
+      const requester = requesterOf(request, reply);
+      const result = sendCode(ctx, mobile, accountByMobile(db, mobile) !== undefined, requester);
       return result.sent ? ok() : refuse(result.message);
     },
   );
@@ -106,9 +114,11 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
         // A token already replaced only runs out its grace: it never leads to a fresh one.
         if (!retireSession(db, session.tokenHash, nowMs)) return undefined;
         setCurrentHotel(db, session.accountId, hotel.id);
-        return issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds, {
+        const fresh = issueSession(db, session.accountId, hotel.id, nowMs, ctx.config.tokenTtlSeconds, {
           keep: session.tokenHash,
         });
+        linkReplacement(db, session.tokenHash, fresh);
+        return fresh;
       })();
       if (token === undefined) return refuse(SESSION_REPLACED);
       return ok(undefined, { token, entityId: hotel.id, entityName: hotel.name });

@@ -377,6 +377,14 @@ describe('rooms kept one item per day', () => {
 });
 
 describe('failedToInitiateAgain', () => {
+  // The operations below were made on 2026-03-06 for days soon after, which a change may still reach.
+  const realNow = () => new Date();
+  beforeAll(() => {
+    world.app.ctx.now = () => new Date('2026-03-06T02:00:00Z');
+  });
+  afterAll(() => {
+    world.app.ctx.now = realNow;
+  });
   const again = (transCode: string, token = FIRST.token) =>
     get('failedToInitiateAgain', { transCode }, token);
   const itemsOf = (transCode: string) =>

@@ -2,6 +2,7 @@
 // one of them, and starting the failed items of one again.
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
+import { withIdempotencyKey } from './idempotency.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import {
   OPERATION_DEALER_FILTERS,
@@ -58,6 +59,7 @@ const AGAIN_REFUSALS = {
   missing: REFUSALS.operationMissing,
   nothingFailed: REFUSALS.operationNothingFailed,
   startedAgain: REFUSALS.operationAlreadyAgain,
+  daysPassed: REFUSALS.operationDaysPassed,
 } as const;
 
 /** First and last day of a date filter, or undefined when a day is not a real one or they are reversed. */
@@ -107,9 +109,11 @@ export async function registerLogRoutes(app: FastifyInstance, ctx: ServiceContex
     async (request) => {
       if (request.validationError) return refuse(REFUSALS.operationCode);
       const { hotelId, accountId } = sessionOf(request);
-      const result = startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
-      if (result.ok) return ok({ transCode: result.transCode });
-      return refuse('reason' in result ? AGAIN_REFUSALS[result.reason] : result.message);
+      return withIdempotencyKey(ctx, request, 'failedToInitiateAgain', request.query, async () => {
+        const result = await startFailedAgain(ctx, hotelId, accountId, request.query.transCode);
+        if (result.ok) return ok({ transCode: result.transCode });
+        return refuse('reason' in result ? AGAIN_REFUSALS[result.reason] : result.message);
+      });
     },
   );
 }

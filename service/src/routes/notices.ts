@@ -21,9 +21,11 @@ const getInfoListSchema = {
   },
 } as const;
 
+// A misspelt key is refused rather than read as no code at all, which would mark every notice read.
 const clearUnreadMsgSchema = {
   querystring: {
     type: 'object',
+    additionalProperties: false,
     properties: {
       transCode: { type: ['string', 'null'], maxLength: 64 },
     },

@@ -8,6 +8,7 @@ import type {
 } from '@tovira/contract';
 import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
 import { floorOf } from '../domain/valence.ts';
+import { ACQUISITION_INTERVAL_MS } from './price.ts';
 import {
   BASE_PRICE,
   COMMISSION,
@@ -305,7 +306,7 @@ describe('access', () => {
 
 describe('fresh data from the channels', () => {
   it('moves modTime to now and now and then brings in a change made on a channel’s extranet', async () => {
-    const at = new Date(Date.now() + 3600_000);
+    let at = new Date(Date.now() + 3600_000);
     world.app.ctx.now = () => at;
     try {
       const snapshot = () =>
@@ -322,7 +323,9 @@ describe('fresh data from the channels', () => {
         const start = snapshot();
         expect(await get(world, '/otaAppValence/activeAcquisition')).toEqual({ success: true, message: '' });
         if (snapshot() !== start) changed += 1;
+        at = new Date(at.getTime() + ACQUISITION_INTERVAL_MS);
       }
+      at = new Date(at.getTime() - ACQUISITION_INTERVAL_MS);
       // Not every time, and not never.
       expect(changed).toBeGreaterThan(0);
       expect(changed).toBeLessThan(12);

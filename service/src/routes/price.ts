@@ -15,6 +15,7 @@ import type {
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
 import { route } from './operation.ts';
+import { withIdempotencyKey } from './idempotency.ts';
 import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
 import { createAcquisition } from '../channels/engine.ts';
@@ -26,6 +27,8 @@ const DAY_TEXT = { type: 'string', maxLength: 21 } as const;
 const CHANNEL_CODE = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }] } as const;
 
 const noQuery = { querystring: { type: 'object' } } as const;
+
+export const ACQUISITION_INTERVAL_MS = 60_000;
 
 const openRoomTypeSchema = {
   querystring: {
@@ -200,7 +203,9 @@ function refusal(message: string, extra: Record<string, unknown> = {}): Refusal 
 export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   await app.register(async (scope) => {
     // Strict types: the default compiler turns "5" into 5; these routes take what the wire says.
-    const compile = AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false } });
+    // Members no schema names are dropped before the handler sees the input: a change is kept with
+    // exactly what was checked, never with whatever else a client put beside it.
+    const compile = AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: 'all' } });
     scope.setValidatorCompiler(compile);
 
     const { db } = ctx;
@@ -315,7 +320,9 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        return acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today());
+        return withIdempotencyKey(ctx, request, 'updateRoomStatus', request.body, () =>
+          acceptStatusChange(ctx, valence, session.accountId, hotelId, request.body, today()),
+        );
       },
     );
 
@@ -327,13 +334,24 @@ export async function registerPriceRoutes(app: FastifyInstance, ctx: ServiceCont
         if (request.validationError) return schemaRefusal(request.validationError);
         const session = sessionOf(request);
         const hotelId = hotelOf(request);
-        return acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today());
+        return withIdempotencyKey(ctx, request, 'updateRoomPrice', request.body, () =>
+          acceptPriceChange(ctx, valence, session.accountId, hotelId, request.body, today()),
+        );
       },
     );
 
+    // A round of fresh data is taken at most once a minute per hotel; asking again within the minute
+    // is answered alike, since the data is as fresh as a new round would make it. Repeated calls can
+    // then neither pile up rows nor keep changing prices.
+    const lastRound = new Map<number, number>();
     route(scope, 'activeAcquisition', { schema: noQuery }, async (request) => {
       const hotelId = hotelOf(request);
-      acquire(hotelId);
+      const nowMs = ctx.now().getTime();
+      const last = lastRound.get(hotelId);
+      if (last === undefined || nowMs - last >= ACQUISITION_INTERVAL_MS || nowMs < last) {
+        lastRound.set(hotelId, nowMs);
+        acquire(hotelId);
+      }
       return { success: true, message: '' };
     });
   });

@@ -38,4 +38,8 @@ export const REFUSALS = {
   operationMissing: '操作记录不存在',
   operationNothingFailed: '该操作没有失败的房型，无需重新发起',
   operationAlreadyAgain: '该操作的失败房型已重新发起',
+  operationDaysPassed: '该操作失败房型的日期都已过去，无法重新发起',
+  idempotencyKeyMalformed: '参数有误：请求编号（Idempotency-Key）应为16至64位字母、数字、-或_',
+  idempotencyKeyReused: '该请求编号已用于另一次提交，未执行',
+  idempotencyKeyUnsettled: '该次提交的结果未知，请在操作日志中查看，未重复执行',
 } as const;

@@ -7,6 +7,7 @@ import {
   DataZoomInsideComponent,
   GridComponent,
   LegendComponent,
+  LegendScrollComponent,
   RadarComponent,
   TooltipComponent,
   type DataZoomComponentOption,
@@ -24,6 +25,7 @@ use([
   GridComponent,
   TooltipComponent,
   LegendComponent,
+  LegendScrollComponent,
   DataZoomInsideComponent,
   CanvasRenderer,
 ]);

@@ -77,6 +77,9 @@ export function radarOption(names: readonly string[], values: readonly number[] 
 }
 
 /** Smooth lines, one per series, with the legend on top and a tooltip line at the touched day. */
+/** The legend's one line, with its paging arrows. */
+const LEGEND_LINE_PX = 26;
+
 export function lineOption(
   categories: readonly string[],
   series: readonly { name: string; data: number[] }[],
@@ -87,7 +90,9 @@ export function lineOption(
     animationEasing: EASING,
     color: LINE_COLOURS,
     textStyle: { fontSize: 13, color: '#666666' },
+    // One line of hotels, paged sideways when they do not fit: the plot below never moves under it.
     legend: {
+      type: 'scroll',
       top: 0,
       left: 0,
       itemWidth: 14,
@@ -95,8 +100,7 @@ export function lineOption(
       textStyle: { fontSize: 13, color: '#666666' },
       inactiveColor: '#CECECE',
     },
-    // The legend wraps to a new line about every two hotels; the plot starts below it.
-    grid: { top: 15 + Math.ceil(series.length / 2) * 26, right: 10, bottom: 0, left: 15, containLabel: true },
+    grid: { top: LEGEND_LINE_PX + 15, right: 10, bottom: 0, left: 15, containLabel: true },
     tooltip: {
       trigger: 'axis',
       confine: true,

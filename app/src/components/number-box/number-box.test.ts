@@ -51,6 +51,22 @@ describe('number-box', () => {
     expect((field.element as HTMLInputElement).value).toBe('999');
   });
 
+  it('hands each keystroke that makes an acceptable number to the screen at once, keeping what is typed', async () => {
+    const wrapper = mountBox({ modelValue: 0, max: 999, decimals: 2 });
+    const input = wrapper.get('[data-testid="number-field"]');
+    const field = input.element as HTMLInputElement;
+    for (const typed of ['1', '12', '12.', '12.5', '12.555', '1200']) {
+      field.value = typed;
+      await input.trigger('input');
+    }
+    // "12." is 12 again, "12.555" has too many decimals and "1200" is past max: they wait for the change.
+    expect(wrapper.emitted('update:modelValue')).toEqual([[1], [12], [12.5]]);
+    expect(field.value).toBe('1200');
+    await input.trigger('change');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([999]);
+    expect(field.value).toBe('999');
+  });
+
   it('cuts a typed value towards zero when told to, and steps from what it holds', async () => {
     const wrapper = mountBox({ modelValue: 10, max: 99999, cut: true });
     const field = wrapper.get('[data-testid="number-field"]');

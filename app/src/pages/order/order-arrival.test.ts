@@ -52,6 +52,6 @@ describe('orders as they arrive', () => {
   it('writes the stay from the 1st to the 3rd as two days joined by 至, and amounts after ¥', () => {
     expect(stayText('2021-05-01 14:00:00', '2021-05-03 12:00:00')).toBe('2021-05-01至2021-05-03');
     expect(money(-1234.5)).toBe('¥-1,234.50');
-    expect(money(null)).toBe('¥-');
+    expect(money(null)).toBe('-');
   });
 });

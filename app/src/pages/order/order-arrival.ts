@@ -1,7 +1,7 @@
 // Orders are reformatted once, when they arrive: the lists show the stay as month/day with the
 // weekday and the booking amount grouped, the detail's per-night rows show plain days and grouped
 // amounts. Members that are missing or of the wrong type become empty texts rather than errors.
-import { formatAmount, getDate } from '@/utils/util';
+import { formatAmount, getDate, moneyText } from '@/utils/util';
 import type { OrderRecordView } from './order-record';
 
 function dateText(value: unknown, mode: number): string {
@@ -63,7 +63,7 @@ export function stayText(actualStartTime: unknown, actualCompletionDate: unknown
   return `${dateText(actualStartTime, 4)}至${dateText(actualCompletionDate, 4)}`;
 }
 
-/** An amount of the detail: "¥" and the grouped value ("-" for none). */
+/** An amount of the detail: "¥" and the grouped value ("-" alone for none). */
 export function money(value: unknown): string {
-  return `¥${amountText(value)}`;
+  return moneyText(amountText(value));
 }

@@ -98,11 +98,12 @@ describe('the rows of a room card', () => {
   });
 
   it.each([
-    [{ beforeValue: '298.5', afterValue: '318' }, '房价', '¥298.5 → ¥318'],
+    [{ beforeValue: '298.5', afterValue: '318' }, '房价', '¥298.50 → ¥318'],
     // Days that differ read as a range on either side, written the same way as one price.
     [{ beforeValue: '298~348', afterValue: '318' }, '房价', '¥298~348 → ¥318'],
     [{ beforeValue: '298~348', afterValue: '318~368' }, '房价', '¥298~348 → ¥318~368'],
     [{ beforeValue: '0~1', afterValue: '0' }, '房态', '关房~开房 → 关房'],
+    [{ beforeValue: '1298.5~2025.76', afterValue: '1318' }, '房价', '¥1,298.50~2,025.76 → ¥1,318'],
     [{ beforeValue: '', afterValue: '318' }, '房价', ''],
     [{ beforeValue: '1', afterValue: '2' }, '房态', '开房 → 不变'],
     [{ beforeValue: '开', afterValue: '关' }, '房态', '开 → 关'],

@@ -1,7 +1,7 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
 import { FAILURE_REVIEW_STATUSES, type OperationRecord } from '@tovira/contract';
-import { formatAmount } from '@/utils/util';
+import { formatAmount, moneyText } from '@/utils/util';
 import type { LoadType } from '@/libs/failure';
 import { isRecord, recordsOf } from '@/libs/read';
 import { count, outcomeCounts, text } from './operation-log-rules';
@@ -142,10 +142,15 @@ function spanParts(value: string): string[] | undefined {
   return parts.map((part) => String(Number(part)));
 }
 
-/** ¥298, or ¥298~348 for days that differ; a value that is not a number shows as it comes. */
+/**
+ * ¥298, or ¥298~348 for days that differ, each figure as the app writes money (¥537.20); a value
+ * that is not a number shows as it comes.
+ */
 function priceText(value: string): string {
   const parts = spanParts(value);
-  return parts ? `¥${parts.join('~')}` : value;
+  if (!parts) return value;
+  if (parts.length === 1) return moneyText(parts[0]);
+  return `¥${parts.map((part) => formatAmount(part)).join('~')}`;
 }
 
 function statusText(value: string): string {

@@ -64,9 +64,9 @@ export function paddingBottomOf(bedRows: readonly unknown[]): string {
   return `${BED_ROW_RPX * bedRows.length}rpx`;
 }
 
-/** One date column in px, for a layout whose width is `layoutWidth` px. */
-export function openingOffsetPx(layoutWidth: number): number {
-  return (DAY_COLUMN_RPX * layoutWidth) / 750;
+/** One date column in px, for layout units of 1/750 of `unitBaseWidth` px. */
+export function openingOffsetPx(unitBaseWidth: number): number {
+  return (DAY_COLUMN_RPX * unitBaseWidth) / 750;
 }
 
 export interface LoadFailureView {

@@ -60,9 +60,9 @@ describe('hotel rows', () => {
     const rows = splitHotel([
       hotel('途维拉', '携程', 1, { lowestPrice: 300 }),
       hotel('途维拉', '美团', 1, { lowestPrice: 310 }),
-      hotel('亚朵', '美团', 0, { lowestPrice: 280 }),
+      hotel('栖木里', '美团', 0, { lowestPrice: 280 }),
     ]);
-    expect(rows.map((r) => r.name)).toEqual(['我的酒店', '亚朵']);
+    expect(rows.map((r) => r.name)).toEqual(['我的酒店', '栖木里']);
     expect(rows[1]!.C).toBeUndefined();
     expect(cellValue(rows[1]!.C, Lcoloum)).toBe('-');
     expect(cellValue(rows[1]!.M, Lcoloum)).toBe('280');

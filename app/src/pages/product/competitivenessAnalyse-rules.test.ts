@@ -61,13 +61,13 @@ describe('building the chart', () => {
     const chart = setChartData([
       { hotelName: '途维拉', currHotel: 1, date: '2026-03-05', lowestPrice: 300 },
       { hotelName: '途维拉', currHotel: 1, date: '2026-03-06', lowestPrice: 320 },
-      { hotelName: '亚朵', currHotel: 0, date: '2026-03-06', lowestPrice: 280 },
+      { hotelName: '栖木里', currHotel: 0, date: '2026-03-06', lowestPrice: 280 },
     ]);
     expect(chart).toEqual({
       categories: ['03-05', '03-06'],
       series: [
         { name: '我的酒店', data: [300, 320] },
-        { name: '亚朵', data: [0, 280] },
+        { name: '栖木里', data: [0, 280] },
       ],
     });
   });

@@ -62,7 +62,12 @@ export const useMessageStore = defineStore('message', () => {
     const data = JSON.stringify(payload);
     const title = typeof message.title === 'string' ? message.title : '';
     const content = textOf(payload.message);
-    setTimeout(() => showLocalNotice({ title, content, payload: data }), NOTICE_DELAY_MS);
+    // The channels' outcomes of one change come one notice each; they are shown together.
+    const group =
+      payload.type === 'priceType' && typeof payload.transCode === 'string' && payload.transCode !== ''
+        ? `change ${payload.transCode}`
+        : undefined;
+    setTimeout(() => showLocalNotice({ title, content, payload: data, group }), NOTICE_DELAY_MS);
     const sound = payload.sound;
     if (typeof sound === 'string' && sound !== '') {
       try {

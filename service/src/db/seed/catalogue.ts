@@ -145,15 +145,16 @@ export const CHANNEL_REMARKS = [
   '客人需要加床，费用到店现付',
 ];
 
+// Competitors are invented brands, as our own hotels are: no real chain's name appears in the demo.
 export const COMPETITOR_POOL = [
-  '亚朵酒店',
-  '全季酒店',
-  '桔子水晶酒店',
-  '漫心酒店',
-  '美居酒店',
-  '维也纳国际酒店',
-  '希尔顿欢朋酒店',
-  '智选假日酒店',
+  '栖木里酒店',
+  '澜屿酒店',
+  '禾渡酒店',
+  '拾舍酒店',
+  '青麓居酒店',
+  '汀岚酒店',
+  '朴遥酒店',
+  '霁川酒店',
 ];
 export const DISTRICTS = ['中心', '火车站', '高新区', '万达广场', '湖滨', '老城区'];
 export const ORDER_TIMES = ['2分钟前', '5分钟前', '12分钟前', '半小时前', '1小时前', '3小时前', '昨天'];

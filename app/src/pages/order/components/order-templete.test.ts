@@ -49,7 +49,7 @@ describe('order card', () => {
     }
     expect(text).toContain('1间2晚');
     expect(text).toContain('预定金额：¥1,280');
-    expect(text).toContain('结算金额：¥1100');
+    expect(text).toContain('结算金额：¥1,100');
   });
 
   it('raises one event per tap target', async () => {
