@@ -163,6 +163,8 @@ interface Cell {
   /** The channel's draw for this day: under 0.04 it timed out, under 0.06 the mapping failed, … */
   u: number;
   settle: number;
+  /** What the status change before this one on the same day set as drawn, if the channel took it. */
+  previous?: Values;
   result: string;
   review: string;
   message: string;
@@ -244,6 +246,17 @@ function writeHistory(
     }
     return { plan, transCode, rng, cells, closing, quantity, drawnRule, fixed };
   });
+
+  const taken = new Map<string, Values>();
+  for (const change of changes) {
+    if (change.plan.editType !== '1') continue;
+    const drawn = change.closing ? CLOSE.after : openWith(change.quantity).after;
+    for (const cell of change.cells) {
+      const key = `${cell.item.ratePlanId}|${cell.day}`;
+      cell.previous = taken.get(key);
+      if (cell.u >= 0.06) taken.set(key, drawn);
+    }
+  }
 
   // What each rate plan's day holds after the changes not yet written (latest first); a day the
   // calendar does not hold (before its first day) is free until a change has been written for it.
@@ -329,8 +342,12 @@ function writeStatusCells(change: Change, stateOf: (cell: Cell) => Values | unde
       cell.before = freeStatus(rule, q);
     } else if (holds(rule.after, state)) {
       [cell.result, cell.review, cell.message] = SUCCESS;
-      // It opened a closed day or closed an open one; what it left alone was as the day holds it.
-      cell.before = { ...state, roomStatus: state.roomStatus === 1 ? 0 : 1 };
+      // The day was as the change before set it, where that differs from what this one set;
+      // else this one opened a closed day or closed an open one.
+      const found = { ...state, ...setBy(cell.previous ?? {}) };
+      cell.before = holds(rule.after, found)
+        ? { ...state, roomStatus: state.roomStatus === 1 ? 0 : 1 }
+        : found;
     } else {
       // The day holds something else than this change set: the channel turned it down.
       [cell.result, cell.review, cell.message] = [
@@ -341,6 +358,23 @@ function writeStatusCells(change: Change, stateOf: (cell: Cell) => Values | unde
       cell.before = state;
     }
   }
+}
+
+const CLOSE: StatusRule = {
+  after: { roomStatus: 0, limited: null, roomBal: null },
+  detail: { tdQty: '不变', roomStatus: 0, limited: '不变' },
+};
+
+function openWith(quantity: number): StatusRule {
+  return {
+    after: { roomStatus: 1, limited: 1, roomBal: quantity },
+    detail: { tdQty: quantity, roomStatus: 1, limited: '限量' },
+  };
+}
+
+/** The values a change sets (a null leaves one as it was). */
+function setBy(after: Values): Values {
+  return Object.fromEntries(Object.entries(after).filter(([, v]) => v !== null));
 }
 
 function freeStatus(rule: StatusRule, quantity: number): Values {

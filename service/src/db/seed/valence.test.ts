@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing.ts';
+import { floorOf } from '../../domain/valence.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -82,6 +83,69 @@ describe('the demo calendar and history', () => {
     ).toBe(0);
   });
 
+  // Per rate plan, day and kind of change (status or price), in the order the changes were made:
+  // each change found the day as the change before left it (a successful change leaves its
+  // values, a null among them leaving one as it was; one that failed leaves the day as it found
+  // it), and the day ends as the calendar holds it. So the last successful change set what the
+  // calendar holds, and where none succeeded every change found the calendar's values.
+  it('ends each day of the history in what the calendar holds, every change starting where the one before left it', () => {
+    const items = all<{
+      edit_type: string;
+      result: string;
+      before_value: string;
+      after_value: string;
+      room_status: number;
+      limited: number;
+      room_bal: number;
+      sales_amount: number;
+      lowest_price: number | null;
+      commission_rate: number;
+      key: string;
+    }>(
+      `SELECT o.edit_type, i.result, i.before_value, i.after_value, d.room_status, d.limited, d.room_bal,
+              d.sales_amount, d.lowest_price, hc.commission_rate,
+              i.rate_plan_id || ' ' || i.day || ' ' || o.edit_type AS key
+         FROM operation_items i
+         JOIN operations o ON o.id = i.operation_id
+         JOIN rate_plan_days d ON d.rate_plan_id = i.rate_plan_id AND d.day = i.day
+         JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = i.channel_code
+        ORDER BY o.crt_time, i.id`,
+    );
+    const days = new Map<string, typeof items>();
+    for (const item of items) days.set(item.key, [...(days.get(item.key) ?? []), item]);
+    const results = { chained: 0, succeeded: 0, failedOnly: 0 };
+    for (const [key, changes] of days) {
+      const first = changes[0]!;
+      const calendar: Record<string, number> =
+        first.edit_type === '1'
+          ? { roomStatus: first.room_status, limited: first.limited, roomBal: first.room_bal }
+          : {
+              salesAmount: first.sales_amount,
+              lowestPrice: first.lowest_price ?? floorOf(first.sales_amount, first.commission_rate),
+            };
+      let day = JSON.parse(first.before_value) as Record<string, number | null>;
+      for (const change of changes) {
+        const before = JSON.parse(change.before_value) as Record<string, number | null>;
+        const after = JSON.parse(change.after_value) as Record<string, number | null>;
+        expect({ key, before }).toEqual({ key, before: day });
+        if (change.result !== '成功') continue;
+        const set = Object.fromEntries(Object.entries(after).filter(([, v]) => v !== null));
+        // A successful change changed the day.
+        expect({ key, set }).not.toEqual({ key, set: { ...set, ...pick(before, Object.keys(set)) } });
+        day = { ...day, ...set };
+      }
+      expect({ key, day: pick(day, Object.keys(calendar)) }).toEqual({ key, day: calendar });
+      if (changes.length > 1) results.chained++;
+      if (changes.some((c) => c.result === '成功')) results.succeeded++;
+      else results.failedOnly++;
+    }
+    // The calendar's days carry long histories of both kinds, and some days only failed changes.
+    expect(new Set(items.map((i) => i.edit_type))).toEqual(new Set(['1', '2']));
+    expect(results.chained).toBeGreaterThan(100);
+    expect(results.succeeded).toBeGreaterThan(500);
+    expect(results.failedOnly).toBeGreaterThan(0);
+  });
+
   it('tells each channel’s result in the rooms its log entry counts', () => {
     const notices = all<{ body: string; success: number; error: number }>(
       `SELECT n.body, oc.success_qty AS success, oc.error_qty AS error FROM notices n
@@ -98,3 +162,7 @@ describe('the demo calendar and history', () => {
     }
   });
 });
+
+function pick<T>(values: Record<string, T>, keys: string[]): Record<string, T> {
+  return Object.fromEntries(keys.map((k) => [k, values[k] as T]));
+}
