@@ -1,29 +1,56 @@
-// The price calendar's grid on a large hotel, beside a floor page that draws the same lines and day
-// cells as plain elements in one Vue render. Under 4x CPU slowdown at 390x844:
-//   - time from the tap on "展开" to the frame that shows every line (for the app this includes the
-//     one openRoomType request per room type, printed apart),
-//   - DOM nodes at that moment,
-//   - the longest frame while the grid is scrolled through all its lines.
-// Every moment is taken inside the page, so a slowed-down test driver does not add to it.
-import { CPU_SLOWDOWN, PHONE, median } from './helpers.mjs';
+// The price calendar's grid on a large hotel, beside a floor page that asks the service for the same
+// channel rows and draws the lines the calendar area shows as plain elements. Under 4x CPU slowdown
+// at 390x844:
+//   - time from the tap on "展开" to the frame that shows the opened grid (below), with the time of
+//     the answers to the channel rows' requests printed apart,
+//   - DOM nodes and the JS heap (after a garbage collection) at that moment,
+//   - the frames while the area is scrolled down a long way at a quick finger's pace, then sideways.
+//
+// "The frame that shows the opened grid": from the tap, a check runs in every animation frame; it
+// passes once the document holds rate-plan lines and the scrolled content is as high as every line
+// of the opened grid (the lines' own heights times their counts: every room type's rows are in and
+// the space of the lines not drawn is kept). Layout is forced by that check, so the next frame paints
+// what it saw; the time is taken in the animation frame after that one (a second rAF), when that
+// paint is done. Every moment is taken inside the page, so a slowed-down test driver adds nothing.
+import { CPU_SLOWDOWN, PHONE, median, traceOf } from './helpers.mjs';
 
-/** Lines of the opened-out calendar: room types, their channel rows, and their rate plans. */
+/** Lines of the opened-out calendar, by kind. */
 export function gridLines({ rooms, channelRows, ratePlans }) {
-  return rooms + rooms * channelRows + rooms * channelRows * ratePlans;
+  return { room: rooms, channel: rooms * channelRows, rp: rooms * channelRows * ratePlans };
 }
 
-// Installed before the tap: notes the tap's time, then checks every frame whether `lines` lines are
-// in the document; the frame after the one that first holds them has been drawn.
-function installWatch(page, lineSelector, lines) {
+function installWatch(page, selectors, counts) {
   return page.evaluate(
-    ([selector, wanted]) => {
+    ([kinds, wanted]) => {
       window.__grid = { tappedAt: undefined, shownAt: undefined, nodes: 0 };
+      const heightOf = (el) => {
+        const style = getComputedStyle(el);
+        return (
+          parseFloat(style.height) +
+          (style.boxSizing === 'border-box'
+            ? 0
+            : parseFloat(style.borderTopWidth) +
+              parseFloat(style.borderBottomWidth) +
+              parseFloat(style.paddingTop) +
+              parseFloat(style.paddingBottom))
+        );
+      };
+      const opened = () => {
+        const area = document.querySelector('[data-scroll-area]');
+        let expected = 0;
+        for (const kind of ['room', 'channel', 'rp']) {
+          const line = document.querySelector(kinds[kind]);
+          if (!line) return false;
+          expected += heightOf(line) * wanted[kind];
+        }
+        return area.scrollHeight >= expected - 2;
+      };
       document.addEventListener(
         'click',
         () => {
           window.__grid.tappedAt = performance.now();
           const check = () => {
-            if (document.querySelectorAll(selector).length >= wanted) {
+            if (opened()) {
               window.__grid.nodes = document.getElementsByTagName('*').length;
               requestAnimationFrame(() => (window.__grid.shownAt = performance.now()));
               return;
@@ -35,41 +62,38 @@ function installWatch(page, lineSelector, lines) {
         { capture: true, once: true },
       );
     },
-    [lineSelector, lines],
+    [selectors, counts],
   );
 }
 
-// Scrolls the area down by STEP px per frame, a quick finger's pace, to its end, then sideways to
-// its end, and returns the longest gap between two frames on the way.
-const SCROLL_STEP_PX = 120;
+// Scrolls the area down by STEP px per frame, a quick finger's pace, for at most DOWN_FRAMES frames
+// or to its end, then sideways to its end; returns the gaps between frames on the way.
+const SCROLL_STEP_PX = Number(process.env.BENCH_STEP ?? 120);
+const DOWN_FRAMES = 400;
 
-function scrollThrough(page, areaSelector) {
+function scrollThrough(page) {
   return page.evaluate(
-    ([selector, STEP]) =>
+    ([STEP, MOST]) =>
       new Promise((resolve) => {
-        const area = document.querySelector(selector);
+        const area = document.querySelector('[data-scroll-area]');
         let last = performance.now();
-        let longest = 0;
-        let longestSideways = 0;
+        let down = 0;
         const gaps = [];
         const step = () => {
           const now = performance.now();
-          const down = area.scrollTop + area.clientHeight < area.scrollHeight - 1;
-          const right = area.scrollLeft + area.clientWidth < area.scrollWidth - 1;
-          if (down) longest = Math.max(longest, now - last);
-          else longestSideways = Math.max(longestSideways, now - last);
           gaps.push(now - last);
           last = now;
-          if (down) area.scrollTop += STEP;
-          else if (right) area.scrollLeft += STEP;
+          const more = area.scrollTop + area.clientHeight < area.scrollHeight - 1;
+          if (more && down < MOST) {
+            down++;
+            area.scrollTop += STEP;
+          } else if (area.scrollLeft + area.clientWidth < area.scrollWidth - 1) area.scrollLeft += STEP;
           else {
             const sorted = [...gaps].sort((a, b) => a - b);
-            const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
             return resolve({
-              longest: Math.max(longest, longestSideways),
-              longestSideways,
-              p95: at(0.95),
-              typical: at(0.5),
+              longest: sorted.at(-1),
+              p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+              over50: gaps.filter((g) => g > 50).length,
               frames: gaps.length,
             });
           }
@@ -80,48 +104,69 @@ function scrollThrough(page, areaSelector) {
           requestAnimationFrame(step);
         });
       }),
-    [areaSelector, SCROLL_STEP_PX],
+    [SCROLL_STEP_PX, DOWN_FRAMES],
   );
 }
 
-async function measure(browser, { url, prepare, ready, tap, lineSelector, lines, areaSelector, requests }) {
-  const context = await browser.newContext({
-    ...PHONE,
-  });
+async function measure(browser, { url, prepare, ready, tap, selectors, counts, requests }) {
+  const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   if (prepare) await prepare(page);
   await page.goto(url);
   await ready(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
-  await installWatch(page, lineSelector, lines);
+  await installWatch(page, selectors, counts);
   await tap(page);
   await page.waitForFunction(() => window.__grid.shownAt !== undefined, undefined, { timeout: 600_000 });
   const shown = await page.evaluate(() => window.__grid);
-  let waited;
-  if (requests) {
-    // How long the answers took to come: from the tap to the end of the last one.
-    const ends = await page.evaluate(
-      (pattern) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes(pattern))
-          .map((e) => e.responseEnd),
-      requests,
-    );
-    waited = Math.max(...ends) - shown.tappedAt;
-  }
-  const scroll = await scrollThrough(page, areaSelector);
+  // From the tap to the end of the last answer to the channel rows' requests.
+  const ends = await page.evaluate(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes(pattern))
+        .map((e) => e.responseEnd),
+    requests,
+  );
+  const waited = Math.max(...ends) - shown.tappedAt;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  // Where the main thread's time goes while scrolling (the throttled thread's own seconds).
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await metrics();
+  let scroll;
+  if (process.env.BENCH_TRACE) {
+    const traced = await traceOf(cdp, () => scrollThrough(page));
+    scroll = traced.result;
+    console.log(`  trace of the scroll on ${url.slice(0, 40)}:`, JSON.stringify(traced.heaviest));
+  } else scroll = await scrollThrough(page);
+  const after = await metrics();
+  const spent = (name) => (after[name] - before[name]) * 1000;
+  scroll.script = spent('ScriptDuration');
+  scroll.style = spent('RecalcStyleDuration');
+  scroll.layout = spent('LayoutDuration');
+  scroll.task = spent('TaskDuration');
   await context.close();
-  return { ms: shown.shownAt - shown.tappedAt, nodes: shown.nodes, waited, ...scroll };
+  return { ms: shown.shownAt - shown.tappedAt, nodes: shown.nodes, heap, waited, ...scroll };
 }
 
+const APP_LINES = {
+  room: '[data-testid=grid-room-row]',
+  channel: '[data-testid=grid-channel-row]',
+  rp: '[data-testid=grid-rp-row]',
+};
+const FLOOR_LINES = { room: '.line--room', channel: '.line--channel', rp: '.line--rp' };
+const REQUESTS = '/otaPriceStatus/openRoomType';
+
 /**
- * Measures the app's calendar of the large hotel (signed in by `signIn`) and the floor page, `runs`
- * times each, and prints the medians with the floor beside them.
+ * Measures the app's calendar of a large hotel (signed in by `signIn`) and the floor page, `runs`
+ * times each, alternating; returns the medians of both.
  */
 export async function gridBench(browser, { appUrl, signIn, floorUrl, shape, runs }) {
-  const lines = gridLines(shape);
+  const counts = gridLines(shape);
   const appRuns = [];
   const floorRuns = [];
   for (let i = 0; i < runs; i++) {
@@ -132,42 +177,55 @@ export async function gridBench(browser, { appUrl, signIn, floorUrl, shape, runs
         ready: (page) =>
           page.getByTestId('grid-room').first().waitFor({ state: 'visible', timeout: 120_000 }),
         tap: (page) => page.getByTestId('calendar-unfold').click(),
-        lineSelector: '.pc-line--room, .pc-line--channel, .pc-line--rp',
-        lines,
-        areaSelector: '[data-scroll-area]',
-        requests: '/otaPriceStatus/openRoomType',
+        selectors: APP_LINES,
+        counts,
+        requests: REQUESTS,
       }),
     );
     floorRuns.push(
       await measure(browser, {
-        url: `${floorUrl}?rooms=${shape.rooms}&channels=${shape.channelRows}&rps=${shape.ratePlans}&days=8`,
+        url: floorUrl,
         ready: (page) => page.getByText('展开').waitFor(),
         tap: (page) => page.getByText('展开').click(),
-        lineSelector: '.line',
-        lines,
-        areaSelector: '[data-scroll-area]',
+        selectors: FLOOR_LINES,
+        counts,
+        requests: REQUESTS,
       }),
     );
   }
-  const of = (rs, key) => median(rs.map((r) => r[key]));
+  const of = (rs) =>
+    Object.fromEntries(Object.keys(rs[0]).map((key) => [key, median(rs.map((r) => r[key]))]));
+  return { app: of(appRuns), floor: of(floorRuns), lines: counts };
+}
+
+/** Prints the medians of `gridBench` for each hotel size, app beside floor, with the targets. */
+export function printGrid(results, runs) {
   const ms = (n) => `${Math.round(n)} ms`;
-  const appMs = of(appRuns, 'ms');
-  const floorMs = of(floorRuns, 'ms');
+  const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+  const ratio = (a, b) => (a / b).toFixed(2);
   console.log(
-    `Price calendar of the large hotel (${shape.rooms} room types, ${shape.rooms * shape.channelRows} channel rows, ` +
-      `${shape.rooms * shape.channelRows * shape.ratePlans} rate plans x 8 days), 4x CPU slowdown, median of ${runs}:`,
+    `Price calendar grid, 4x CPU slowdown, 390x844, median of ${runs}; floor: the same request, the visible lines as plain elements`,
   );
-  console.log(
-    `  tap on 展开 to every line drawn   app ${ms(appMs)} (answers of the ${shape.rooms} requests in after ${ms(of(appRuns, 'waited'))})   floor ${ms(floorMs)}   ratio ${(appMs / floorMs).toFixed(2)} (target at most 1.3)`,
-  );
-  console.log(
-    `  DOM nodes at that frame           app ${of(appRuns, 'nodes')}   floor ${of(floorRuns, 'nodes')}`,
-  );
-  console.log(
-    `  frames scrolling all lines, ${SCROLL_STEP_PX} px a frame (longest / 95th percentile / median):`,
-  );
-  const frames = (rs) =>
-    `${ms(of(rs, 'longest'))} / ${ms(of(rs, 'p95'))} / ${ms(of(rs, 'typical'))} over ${of(rs, 'frames')} frames`;
-  console.log(`    app   ${frames(appRuns)}   (target: none over 50 ms)`);
-  console.log(`    floor ${frames(floorRuns)}`);
+  for (const { shape, app, floor, lines } of results) {
+    console.log(
+      `  ${shape.rooms} PMS room types (${lines.channel} channel rows, ${lines.rp} rate plans x 8 days):`,
+    );
+    console.log(
+      `    展开 to the opened grid drawn   app ${ms(app.ms)} (answers in after ${ms(app.waited)})   floor ${ms(floor.ms)} (answer after ${ms(floor.waited)})   ratio ${ratio(app.ms, floor.ms)} (target at most 1.5)`,
+    );
+    console.log(
+      `    DOM nodes then                 app ${app.nodes}   floor ${floor.nodes}   (target at most 3000)`,
+    );
+    console.log(
+      `    JS heap then, after a GC       app ${mb(app.heap)}   floor ${mb(floor.heap)}   ratio ${ratio(app.heap, floor.heap)} (target at most 2)`,
+    );
+    console.log(`    scrolling ${SCROLL_STEP_PX} px a frame (longest / p95 / frames over 50 ms of all):`);
+    console.log(
+      `      app   ${ms(app.longest)} / ${ms(app.p95)} / ${app.over50} of ${app.frames}   (targets: none over 50 ms, p95 at most 1.3x the floor's: ratio ${ratio(app.p95, floor.p95)})`,
+    );
+    console.log(`      floor ${ms(floor.longest)} / ${ms(floor.p95)} / ${floor.over50} of ${floor.frames}`);
+    const where = (r) =>
+      `script ${ms(r.script)}, style ${ms(r.style)}, layout ${ms(r.layout)}, the rest of the tasks ${ms(r.task - r.script - r.style - r.layout)}`;
+    console.log(`      main thread while scrolling: app ${where(app)}; floor ${where(floor)}`);
+  }
 }

@@ -1,7 +1,7 @@
 // What the benchmarks share: the phone they emulate (390x844 with touch, slow 4G, 4x CPU slowdown),
 // the Chromium they drive, the floor pages they build and serve, and the figures they print.
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, request } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,12 @@ import { gzipSync } from 'node:zlib';
 export const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The browser context of a phone: its screen, and fingers rather than a mouse. */
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  ...(process.env.BENCH_DSF ? { deviceScaleFactor: Number(process.env.BENCH_DSF) } : {}),
+};
 
 // Slow 4G as the common lab profile defines it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
 export const SLOW_4G = {
@@ -61,10 +66,21 @@ const TYPES = {
 
 /**
  * Serves a built folder on a free port of 127.0.0.1, every unknown path answered with its
- * index.html; gzipped, as a production web server would, when `gzip` is set.
+ * index.html; gzipped, as a production web server would, when `gzip` is set. Paths under
+ * `proxy.prefix` are passed on to the server at `proxy.target`, so a floor page asks the service
+ * from its own origin.
  */
-export function serveFolder(dir, { gzip = false } = {}) {
+export function serveFolder(dir, { gzip = false, proxy } = {}) {
   const server = createServer((req, res) => {
+    if (proxy && (req.url ?? '').startsWith(proxy.prefix)) {
+      const target = new URL(req.url, proxy.target);
+      const passed = request(target, { method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      req.pipe(passed);
+      return;
+    }
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
@@ -89,3 +105,57 @@ export function median(xs) {
 }
 
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/**
+ * Runs `during` under a Chromium trace of the page's timeline and returns the heaviest kinds of
+ * main-thread work in it: [name, total ms, count], heaviest first. Nested kinds each count whole.
+ */
+export async function traceOf(cdp, during, top = 12) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const result = await during();
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const totals = new Map();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main || e.tid !== main.tid || e.pid !== main.pid) continue;
+    const [ms, n] = totals.get(e.name) ?? [0, 0];
+    totals.set(e.name, [ms + (e.dur ?? 0) / 1000, n + 1]);
+  }
+  const heaviest = [...totals.entries()]
+    .map(([name, [ms, n]]) => [name, Math.round(ms), n])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top);
+  return { result, heaviest };
+}
+
+/**
+ * Runs `during` under Chromium's JS sampling profiler and returns the functions with the most time
+ * of their own: [name (file:line), ms], heaviest first.
+ */
+export async function profileOf(cdp, during, top = 8) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await during();
+  const { profile } = await cdp.send('Profiler.stop');
+  const step = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
+  const own = new Map();
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (!node.hitCount || ['(idle)', '(program)', '(root)'].includes(functionName)) continue;
+    const name = `${functionName || '(anonymous)'} (${url.split('/').pop() || 'native'}:${lineNumber + 1})`;
+    own.set(name, (own.get(name) ?? 0) + node.hitCount * step);
+  }
+  const heaviest = [...own.entries()]
+    .map(([name, ms]) => [name, Math.round(ms)])
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top);
+  return { result, heaviest };
+}

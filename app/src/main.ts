@@ -12,9 +12,10 @@ import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '
 import { onClick, onReceive, tapNotice } from '@/platform/push';
 import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
 import { getVersion } from '@/platform/runtime';
-import { showToast } from '@/platform/ui';
+import { loadToasts, showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
+import { prefetchPageParts } from '@/shell/page-parts';
 import { onSessionEnded } from '@/libs/http';
 
 // The stack knows the app's screens only as it is handed them.
@@ -61,3 +62,14 @@ getVersion()
   .catch(() => undefined);
 
 if (import.meta.env.PROD) registerWorker();
+
+// What the first screen does not draw comes once the page has loaded, before anything asks for it.
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(() => {
+      void loadToasts();
+      prefetchPageParts();
+    }, 0),
+  { once: true },
+);

@@ -66,8 +66,41 @@ export function roomBlock(page: Page, matName: string): Locator {
   });
 }
 
+/**
+ * Scrolls the calendar area until the room type's block is drawn and then to the block's top: the
+ * grid draws only the lines near what the area shows.
+ */
+export async function showRoom(page: Page, matName: string): Promise<void> {
+  await page.getByTestId('calendar-area').evaluate(async (area, name) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const find = () =>
+      Array.from(area.querySelectorAll('[data-testid=grid-room-name]'))
+        .find((el) => el.textContent?.trim() === name)
+        ?.closest('[data-testid=grid-room]') as HTMLElement | null | undefined;
+    const top = (el: HTMLElement) => {
+      let y = 0;
+      for (let node: HTMLElement | null = el; node; node = node.offsetParent as HTMLElement | null)
+        y += node.offsetTop;
+      return y;
+    };
+    area.scrollTop = 0;
+    await frame();
+    let block = find();
+    while (!block && area.scrollTop + area.clientHeight < area.scrollHeight - 1) {
+      area.scrollTop += area.clientHeight / 2;
+      await frame();
+      block = find();
+    }
+    if (!block) throw new Error(`the grid has no room type ${name}`);
+    const header = area.querySelector<HTMLElement>('[data-testid=grid-header]')?.offsetHeight ?? 0;
+    area.scrollTop = top(block) - top(area as HTMLElement) - header;
+    await frame();
+  }, matName);
+}
+
 /** Opens one room type by its SRN part and waits for its channel rows. */
 export async function expandRoom(page: Page, matName: string): Promise<Locator> {
+  await showRoom(page, matName);
   const block = roomBlock(page, matName);
   await block.getByTestId('grid-room-srn').click();
   await expect(block.getByTestId('grid-channel').first()).toBeAttached();

@@ -27,36 +27,40 @@ async function openPicker(page: Page, service: ServiceHandle, query: Record<stri
   await page.goto(`/#${ROUTE}${search ? `?${search}` : ''}`);
   await expect(page.getByTestId('calendar-confirm')).toBeVisible();
   await expect(page.getByTestId('calendar-month').first()).toBeVisible();
-  await page.evaluate(() => {
-    type Instance = { type: { name?: string }; exposed: Record<string, unknown> | null; subTree: VNode };
-    type VNode = {
-      component?: Instance | null;
-      children?: unknown;
-      suspense?: { activeBranch?: VNode };
-    } | null;
-    const handed: unknown[] = [];
-    (window as unknown as { __handed: unknown[] }).__handed = handed;
-    const find = (vnode: VNode): Instance | undefined => {
-      if (!vnode || typeof vnode !== 'object') return undefined;
-      const component = vnode.component;
-      if (component) {
-        if (component.type.name === 'HomeIndex') return component;
-        return find(component.subTree);
-      }
-      if (vnode.suspense?.activeBranch) return find(vnode.suspense.activeBranch);
-      if (Array.isArray(vnode.children)) {
-        for (const child of vnode.children) {
-          const found = find(child as VNode);
-          if (found) return found;
+  // The home tab beneath is fetched once the picker on top is drawn: it is looked for until it is there.
+  const attach = () =>
+    page.evaluate(() => {
+      type Instance = { type: { name?: string }; exposed: Record<string, unknown> | null; subTree: VNode };
+      type VNode = {
+        component?: Instance | null;
+        children?: unknown;
+        suspense?: { activeBranch?: VNode };
+      } | null;
+      const handed: unknown[] = [];
+      (window as unknown as { __handed: unknown[] }).__handed = handed;
+      const find = (vnode: VNode): Instance | undefined => {
+        if (!vnode || typeof vnode !== 'object') return undefined;
+        const component = vnode.component;
+        if (component) {
+          if (component.type.name === 'HomeIndex') return component;
+          return find(component.subTree);
         }
-      }
-      return undefined;
-    };
-    const root = (document.querySelector('#app') as unknown as { _vnode: VNode })._vnode;
-    const home = find(root);
-    if (!home?.exposed) throw new Error('the home screen beneath the picker was not found');
-    home.exposed.setDate = (range: unknown) => handed.push(range);
-  });
+        if (vnode.suspense?.activeBranch) return find(vnode.suspense.activeBranch);
+        if (Array.isArray(vnode.children)) {
+          for (const child of vnode.children) {
+            const found = find(child as VNode);
+            if (found) return found;
+          }
+        }
+        return undefined;
+      };
+      const root = (document.querySelector('#app') as unknown as { _vnode: VNode })._vnode;
+      const home = find(root);
+      if (!home?.exposed) return false;
+      home.exposed.setDate = (range: unknown) => handed.push(range);
+      return true;
+    });
+  await expect.poll(attach, { message: 'the home screen beneath the picker' }).toBe(true);
 }
 
 const handed = (page: Page) => page.evaluate(() => (window as unknown as { __handed: unknown[] }).__handed);

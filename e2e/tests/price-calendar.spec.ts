@@ -21,6 +21,7 @@ import {
   pullDown,
   ratePlanCells,
   roomBlock,
+  showRoom,
   type ChannelRow,
   type RatePlanDay,
 } from '../helpers/calendar.ts';
@@ -155,19 +156,24 @@ test("opening asks for a room type's channel rows once; 展开 asks for every ot
 
   await page.getByTestId('calendar-unfold').click();
   await expect(page.getByTestId('calendar-unfold')).toHaveText('收起');
-  for (const room of rest)
+  for (const room of rest) {
+    await showRoom(page, room.matName);
     await expect(roomBlock(page, room.matName).getByTestId('grid-channel').first()).toBeAttached();
-  expect([...asked].sort()).toEqual([first!.matCode, ...rest.map((r) => r.matCode)].sort());
+  }
+  // Room types opened together are asked for in one request, their codes joined by ",".
+  const codes = () => asked.flatMap((text) => text.split(','));
+  expect(codes().sort()).toEqual([first!.matCode, ...rest.map((r) => r.matCode)].sort());
   await expect(roomBlock(page, empty!.matName).getByTestId('grid-channel')).toHaveCount(0);
 
   // Folding every room type by hand, one by one, says "all folded" in the bar.
   for (const room of [first!, ...rest]) {
     await expect(page.getByTestId('calendar-unfold')).toHaveText('收起');
+    await showRoom(page, room.matName);
     await roomBlock(page, room.matName).getByTestId('grid-room-srn').click();
   }
   await expect(page.getByTestId('calendar-unfold')).toHaveText('展开');
   await expect(page.getByTestId('grid-channel')).toHaveCount(0);
-  expect(asked).toHaveLength(rest.length + 1);
+  expect(codes()).toHaveLength(rest.length + 1);
 });
 
 test("each cell follows its rule on the seed's data", async ({ page, service }) => {
@@ -202,6 +208,7 @@ test("each cell follows its rule on the seed's data", async ({ page, service }) 
   ];
   for (const [name, match, text] of cases) {
     const at = await findDay(page, service, match);
+    await showRoom(page, at.matName);
     const cell = ratePlanCells(roomBlock(page, at.matName), at.channel, at.rp).nth(at.d);
     await expect(cell, name).toHaveText(text(at.row.rpList[at.rp]!.date[at.d]!));
     if (/reserved/.test(name))
@@ -221,6 +228,7 @@ test("each cell follows its rule on the seed's data", async ({ page, service }) 
     }
     throw new Error('the seed has no rate plan with labels');
   })();
+  await showRoom(page, labelled.matName);
   await roomBlock(page, labelled.matName)
     .getByTestId('grid-channel')
     .nth(labelled.channel)
@@ -272,6 +280,7 @@ test("each cell follows its rule on the seed's data", async ({ page, service }) 
       if (found) break;
     }
     if (!found) throw new Error(`the seed has no ${name} flag`);
+    await showRoom(page, found.matName);
     const flag = roomBlock(page, found.matName)
       .getByTestId('grid-channel')
       .nth(found.channel)

@@ -84,6 +84,8 @@ test('the date picker’s marks keep clear of the screen’s edges; the log’s 
 }) => {
   await signInByStorage(page, service);
   await page.goto('/#/pages/price-calendar/calendar-select');
+  // The days are measured once the screen has been drawn.
+  await expect(page.getByTestId('calendar-day').filter({ hasText: /\d/ }).first()).toBeVisible();
   // A day in the first weekday column (Sunday) and one in the last (Saturday).
   for (const column of [0, 6]) {
     const day = page

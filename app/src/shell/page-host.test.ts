@@ -6,6 +6,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { launch, navigateBack, navigateTo, setScreenResolver, unbindHistory } from '@/platform/navigation';
 import { onLoad } from '@/platform/page';
+import { preloadShellParts } from '@/testing/shell';
 
 const HOME = '/pages/home/index';
 const LOGIN = '/pages/login/login';
@@ -24,7 +25,8 @@ function screenFor(route: string): Component {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await preloadShellParts();
   fetched = [];
   loaded = [];
   arrive = new Map();

@@ -11,8 +11,23 @@ export async function settle(): Promise<void> {
   await flushPromises();
 }
 
+/**
+ * The shell's parts that arrive as chunks of their own (title bar, pull-down, tab bar, the missing
+ * screen's stand-in), fetched once so that a test's screens draw within a settle.
+ */
+export async function preloadShellParts(): Promise<void> {
+  await Promise.all([
+    import('@/shell/page-title-bar.vue'),
+    import('@/shell/tab-bar.vue'),
+    import('@/shell/missing-page.vue'),
+    import('vant/es/pull-refresh'),
+    import('vant/es/pull-refresh/style'),
+  ]);
+}
+
 /** Launches the stack at home with `screenFor(route)` as every route's screen and mounts the shell. */
 export async function mountShell(screenFor: (route: string) => Component): Promise<VueWrapper> {
+  await preloadShellParts();
   setScreenResolver((route) => () => Promise.resolve({ default: screenFor(route) }));
   launch();
   const wrapper = mount(App);

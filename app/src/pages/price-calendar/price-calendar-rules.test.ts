@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadFailureView, paddingBottomOf, regroup, tipResultOf } from './price-calendar-rules';
+import {
+  channelRowsByRoomType,
+  codeBatches,
+  loadFailureView,
+  paddingBottomOf,
+  regroup,
+  tipResultOf,
+} from './price-calendar-rules';
 
 function days(first: string, count: number): { value: string; roomBal: number; allSales: number }[] {
   const start = new Date(first + 'T00:00:00');
@@ -130,5 +137,30 @@ describe('the result of a quick change', () => {
       executionDate: '2026-03-02_2026-03-02',
       message: '',
     });
+  });
+});
+
+describe('asking for several room types at once', () => {
+  it('splits the codes into requests the service reads whole, each code once', () => {
+    expect(codeBatches(['A1', 'B2', 'A1', '', 'C3', 'D4'], 5)).toEqual([
+      ['A1', 'B2'],
+      ['C3', 'D4'],
+    ]);
+    expect(codeBatches(['LONGER', 'X'], 5)).toEqual([['LONGER'], ['X']]);
+    // A code that holds the separator could only be read as two: it goes on its own request.
+    expect(codeBatches(['A,B', 'C'])).toEqual([['C']]);
+  });
+
+  it('sorts the answer by room type, in its order, passing over what is no channel row', () => {
+    const rows = channelRowsByRoomType([
+      { pmsMatCode: 'A', otaMatCode: '1' },
+      { pmsMatCode: 'B', otaMatCode: '2' },
+      null,
+      { otaMatCode: 'nameless' },
+      { pmsMatCode: 'A', otaMatCode: '3' },
+    ]);
+    expect([...rows.keys()]).toEqual(['A', 'B']);
+    expect(rows.get('A')!.map((r) => r.otaMatCode)).toEqual(['1', '3']);
+    expect(channelRowsByRoomType('该房型未关联渠道').size).toBe(0);
   });
 });

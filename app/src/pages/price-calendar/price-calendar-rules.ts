@@ -123,3 +123,41 @@ export function tipResultOf(
     message,
   };
 }
+
+// The service reads up to this many characters of room type codes, joined by ",", in one request.
+const CODES_TEXT_LIMIT = 4000;
+
+/** Room type codes in as few lists as fit one request each, in their order, each once. */
+export function codeBatches(codes: readonly string[], limit = CODES_TEXT_LIMIT): string[][] {
+  const batches: string[][] = [];
+  let batch: string[] = [];
+  let length = 0;
+  for (const code of new Set(codes)) {
+    if (code === '' || code.includes(',')) continue;
+    const added = batch.length === 0 ? code.length : length + 1 + code.length;
+    if (batch.length > 0 && added > limit) {
+      batches.push(batch);
+      batch = [];
+      length = 0;
+    }
+    length = batch.length === 0 ? code.length : length + 1 + code.length;
+    batch.push(code);
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/** The channel rows of an answer for several room types, by their room type's code, in answer order. */
+export function channelRowsByRoomType(data: unknown): Map<string, Record<string, unknown>[]> {
+  const byCode = new Map<string, Record<string, unknown>[]>();
+  if (!Array.isArray(data)) return byCode;
+  for (const channel of data) {
+    if (!isRecord(channel)) continue;
+    const code = channel.pmsMatCode;
+    if (typeof code !== 'string' && typeof code !== 'number') continue;
+    const rows = byCode.get(String(code));
+    if (rows) rows.push(channel);
+    else byCode.set(String(code), [channel]);
+  }
+  return byCode;
+}
