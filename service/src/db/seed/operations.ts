@@ -342,9 +342,11 @@ function writeStatusCells(change: Change, stateOf: (cell: Cell) => Values | unde
       cell.before = freeStatus(rule, q);
     } else if (holds(rule.after, state)) {
       [cell.result, cell.review, cell.message] = SUCCESS;
-      // The day was as the change before set it, where that differs from what this one set;
-      // else this one opened a closed day or closed an open one.
-      const found = { ...state, ...setBy(cell.previous ?? {}) };
+      // What this change set was as the change before set it, where that differs; else this one
+      // opened a closed day or closed an open one. What it left alone was as the day holds it.
+      const sets = Object.keys(setBy(rule.after));
+      const earlier = Object.entries(setBy(cell.previous ?? {})).filter(([key]) => sets.includes(key));
+      const found = { ...state, ...Object.fromEntries(earlier) };
       cell.before = holds(rule.after, found)
         ? { ...state, roomStatus: state.roomStatus === 1 ? 0 : 1 }
         : found;
