@@ -17,6 +17,7 @@ import {
   type PriceValues,
   type StatusValues,
 } from './operations.ts';
+import { finite, parseJson } from './log-counts.ts';
 
 export const UNDO_TEXTS = {
   missing: '操作记录不存在',
@@ -84,43 +85,29 @@ const ITEMS_SQL = `
   WHERE i.operation_id = ? AND i.result = '成功' AND i.rate_plan_id IS NOT NULL AND i.day IS NOT NULL
   ORDER BY i.id`;
 
-function record(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function num(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** What the item found on its day, complete, or undefined when the record does not say. */
 function beforeValues(editType: EditType, row: ItemRow): StatusValues | PriceValues | undefined {
-  const before = record(row.before);
+  const before = parseJson(row.before);
   if (editType === '1') {
-    const roomStatus = num(before.roomStatus);
-    const limited = num(before.limited);
-    const roomBal = num(before.roomBal);
+    const roomStatus = finite(before.roomStatus);
+    const limited = finite(before.limited);
+    const roomBal = finite(before.roomBal);
     if (roomStatus === undefined || limited === undefined || roomBal === undefined) return undefined;
     return { roomStatus, limited, roomBal };
   }
-  const salesAmount = num(before.salesAmount);
+  const salesAmount = finite(before.salesAmount);
   if (salesAmount === undefined) return undefined;
   const lowestPrice =
-    num(before.lowestPrice) ?? Math.round(salesAmount * (1 - row.commissionRate) * 100) / 100;
+    finite(before.lowestPrice) ?? Math.round(salesAmount * (1 - row.commissionRate) * 100) / 100;
   return { salesAmount, lowestPrice };
 }
 
 /** Whether the day no longer holds what the item set: a channel's extranet changed it since. */
 function changedOnChannel(editType: EditType, row: ItemRow): boolean {
-  const after = record(row.after);
-  if (editType === '2') return num(after.salesAmount) !== undefined && after.salesAmount !== row.salesAmount;
-  const differs = (set: unknown, now: number | null) => num(set) !== undefined && set !== now;
+  const after = parseJson(row.after);
+  if (editType === '2')
+    return finite(after.salesAmount) !== undefined && after.salesAmount !== row.salesAmount;
+  const differs = (set: unknown, now: number | null) => finite(set) !== undefined && set !== now;
   return (
     differs(after.roomStatus, row.roomStatus) ||
     differs(after.limited, row.limited) ||
