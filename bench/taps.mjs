@@ -259,7 +259,11 @@ async function main() {
     { name: 'quick set 关房', prepare: openQuickSet, ...radio('', 'quick-set-status', '关房') },
     {
       name: 'quick set 限量 → its quantity',
-      prepare: openQuickSet,
+      prepare: async (page) => {
+        await openQuickSet(page);
+        await page.getByTestId('quick-set-status').getByText('开房', { exact: true }).click();
+        await page.getByTestId('quick-set-limited').waitFor();
+      },
       tap: (page) => page.getByTestId('quick-set-limited').getByText('限量', { exact: true }).click(),
       shown: { selector: '[data-testid=quick-set-quantity]' },
     },
@@ -282,7 +286,14 @@ async function main() {
     },
     {
       name: 'edit screen 限量 → its quantity (60 room types)',
-      prepare: openEdit,
+      prepare: async (page) => {
+        await openEdit(page);
+        await page
+          .locator(`${EDIT} [data-testid=edit-room-status]`)
+          .getByText('开房', { exact: true })
+          .click();
+        await page.locator(`${EDIT} [data-testid=edit-limited]`).waitFor();
+      },
       tap: (page) =>
         page.locator(`${EDIT} [data-testid=edit-limited]`).getByText('限量', { exact: true }).click(),
       shown: { selector: `${EDIT} [data-testid=edit-quantity]` },
