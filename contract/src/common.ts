@@ -63,5 +63,6 @@ export const IDEMPOTENT_OPERATIONS = [
   'updateRoomStatus',
   'updateRoomPrice',
   'failedToInitiateAgain',
+  'undoOperation',
 ] as const;
 export type IdempotentOperation = (typeof IDEMPOTENT_OPERATIONS)[number];

@@ -6,4 +6,5 @@ export * from './notices.ts';
 export * from './price.ts';
 export * from './log.ts';
 export * from './product.ts';
+export * from './live.ts';
 export * from './operations.ts';

@@ -1,6 +1,7 @@
 // Notices group and the push protocol: the message centre's list and unread counts, marking read,
 // and the messages the push gateway delivers.
 import type { EntityId, Envelope } from './common.ts';
+import type { ValenceFrame } from './live.ts';
 
 /** 1 竞对, 2 新订单, 3 房态, 4 房价. */
 export type NoticeTransType = 1 | 2 | 3 | 4;
@@ -95,5 +96,6 @@ export type PushServerFrame =
   | { type: 'welcome'; clientId: string }
   | { type: 'auth'; ok: boolean }
   | ({ type: 'message'; id: string } & PushMessage)
+  | ValenceFrame
   | { type: 'ping' }
   | { type: 'pong' };

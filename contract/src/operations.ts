@@ -73,6 +73,13 @@ import type {
   StartPriceTrendAnalysisAnswer,
   StartPriceTrendAnalysisRequest,
 } from './product.ts';
+import type {
+  GetLivePendingAnswer,
+  UndoOperationAnswer,
+  UndoOperationRequest,
+  UndoPreviewAnswer,
+  UndoPreviewRequest,
+} from './live.ts';
 
 export type OperationMethod = 'GET' | 'POST';
 
@@ -120,6 +127,10 @@ export const OPERATIONS = {
   getOperationLog: { method: 'GET', path: '/otaAppValence/operationLog' },
   getOperationLogDetail: { method: 'GET', path: '/otaAppValence/operationLogDetail' },
   failedToInitiateAgain: { method: 'GET', path: '/otaAppValence/failedToInitiateAgain' },
+  // beyond the catalogue: the live calendar's days in flight, undoing an operation from its detail
+  getLivePending: { method: 'GET', path: '/otaAppValence/livePending' },
+  undoPreview: { method: 'GET', path: '/otaAppValence/undoPreview' },
+  undoOperation: { method: 'POST', path: '/otaAppValence/undoOperation' },
   // competitiveness
   getHotelBidding: { method: 'GET', path: '/formAPI/getHotelBidding' },
   startPriceTrendAnalysis: { method: 'GET', path: '/otaProductCompetitiveness/startPriceTrendAnalysis' },
@@ -165,6 +176,9 @@ export interface OperationTypes {
   getOperationLog: { request: GetOperationLogRequest; answer: GetOperationLogAnswer };
   getOperationLogDetail: { request: GetOperationLogDetailRequest; answer: GetOperationLogDetailAnswer };
   failedToInitiateAgain: { request: FailedToInitiateAgainRequest; answer: FailedToInitiateAgainAnswer };
+  getLivePending: { request: NoParams; answer: GetLivePendingAnswer };
+  undoPreview: { request: UndoPreviewRequest; answer: UndoPreviewAnswer };
+  undoOperation: { request: UndoOperationRequest; answer: UndoOperationAnswer };
   getHotelBidding: { request: GetHotelBiddingRequest; answer: GetHotelBiddingAnswer };
   startPriceTrendAnalysis: { request: StartPriceTrendAnalysisRequest; answer: StartPriceTrendAnalysisAnswer };
   competitivenessAcquisition: { request: NoParams; answer: CompetitivenessAcquisitionAnswer };

@@ -18,6 +18,8 @@ import { registerNoticeRoutes } from './routes/notices.ts';
 import { registerPriceRoutes } from './routes/price.ts';
 import { registerProductRoutes } from './routes/product.ts';
 import { registerLogRoutes } from './routes/log.ts';
+import { registerLiveRoutes } from './routes/live.ts';
+import { registerLivePush } from './push/live.ts';
 import { registerMediaRoutes } from './routes/media.ts';
 import { pushSocketErrorHandler, registerPushGateway } from './push/gateway.ts';
 import { registerSimulator } from './channels/simulator.ts';
@@ -89,11 +91,13 @@ export async function buildServer(config: ServiceConfig): Promise<FastifyInstanc
       await registerPriceRoutes(api, ctx);
       await registerProductRoutes(api, ctx);
       await registerLogRoutes(api, ctx);
+      await registerLiveRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   await registerMediaRoutes(app, ctx);
   await registerPushGateway(app, ctx);
+  registerLivePush(app, ctx);
   await registerSimulator(app, ctx);
   await registerChannelEngine(app, ctx);
   await registerAppFiles(app, config);

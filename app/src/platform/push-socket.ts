@@ -8,11 +8,13 @@
 //   client  -> {"type":"auth","token":string}               after hello and whenever the token changes
 //   gateway -> {"type":"auth","ok":boolean}
 //   gateway -> {"type":"message","id","title","payload"}   a message for this device
+//   gateway -> {"type":"valence","hotelId",...}             the live calendar's cells (onLiveFrame)
+//   any other frame is ignored
 //   either  -> {"type":"ping"} / {"type":"pong"}
 import type { PushClientFrame } from '@tovira/contract';
 import { getStorageSync, setStorageSync } from './storage';
 import { NETWORK_TIMEOUT_MS } from './request';
-import { raiseReceive } from './push-events';
+import { raiseLiveFrame, raiseReceive } from './push-events';
 import type { PushPayload } from './push-types';
 
 /** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
@@ -164,6 +166,9 @@ function handleFrame(data: unknown): void {
       break;
     case 'message':
       handleMessage(f);
+      break;
+    case 'valence':
+      raiseLiveFrame(f);
       break;
     default:
       // "auth" answers and "pong" need nothing: delivery simply follows the gateway's view.

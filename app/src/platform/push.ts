@@ -2,6 +2,6 @@
 // (push-notices.ts) and the two events they raise (push-events.ts). The app imports all of it
 // from here.
 export * from './push-types';
-export { onClick, onReceive } from './push-events';
+export { onClick, onLiveFrame, onReceive } from './push-events';
 export * from './push-socket';
 export * from './push-notices';

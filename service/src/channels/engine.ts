@@ -22,6 +22,14 @@ import { endLogEntries, outcomeMessage } from '../domain/log-counts.ts';
 export const OPERATION_RECORDED = 'operation-recorded';
 /** Raised on ctx.events when items of a stored operation got their due time; the engine wakes up. */
 export const ITEMS_DUE = 'items-due';
+/** Raised on ctx.events with the ids of the items a batch ended, once they are stored. */
+export const ITEMS_SETTLED = 'items-settled';
+/** Raised on ctx.events with the rate plan days a channel's extranet changed, once they are stored. */
+export const DAYS_CHANGED = 'days-changed';
+export interface ChangedDays {
+  hotelId: number;
+  cells: { ratePlanId: number; day: string }[];
+}
 export const PRICE_TYPE_SOUND = 'priceType';
 
 /** How long each channel takes to answer (ms, before the pace setting): 携程 quickest, 飞猪 slowest. */
@@ -341,6 +349,7 @@ export function createChannelEngine(ctx: ServiceContext) {
     const at = dateTimeOf(ctx.now());
     const started = performance.now();
     let taken = 0;
+    const ended: number[] = [];
     const notices = db.transaction((): NoticeInput[] => {
       const touched = new Set<number>();
       const hotels = new Set<number>();
@@ -373,11 +382,13 @@ export function createChannelEngine(ctx: ServiceContext) {
           settle.run('失败', FAILURES.unreadable.review, FAILURES.unreadable.message, at, item.id);
         }
         touched.add(item.operation_id);
+        ended.push(item.id);
       }
       for (const hotelId of hotels) touchHotel.run(at, hotelId);
       return [...touched].flatMap((operationId) => finishIfDone(operationId, at));
     })();
     // Devices hear of the outcome only once it is stored: a tap at once finds it.
+    if (ended.length > 0) ctx.events.emit(ITEMS_SETTLED, ended);
     for (const notice of notices) pushNotice(ctx, notice);
     batchSize =
       taken < items.length
@@ -465,7 +476,8 @@ export function createAcquisition(ctx: ServiceContext, valence: Valence) {
     const now = ctx.now();
     const at = dateTimeOf(now);
     const today = dayOf(now);
-    return db.transaction((): string[] => {
+    const cells: ChangedDays['cells'] = [];
+    const lines = db.transaction((): string[] => {
       const round = (rounds.get(hotelId) as { n: number }).n;
       record.run(hotelId, at, at);
       valence.touch(hotelId, at);
@@ -498,9 +510,12 @@ export function createAcquisition(ctx: ServiceContext, valence: Valence) {
           setRooms.run(rooms, plan.ratePlanId, day);
           changes.push(`${where} 房量 ${row.room_bal} → ${rooms}`);
         }
+        cells.push({ ratePlanId: plan.ratePlanId, day });
       }
       return changes;
     })();
+    if (cells.length > 0) ctx.events.emit(DAYS_CHANGED, { hotelId, cells } satisfies ChangedDays);
+    return lines;
   };
 }
 

@@ -18,15 +18,17 @@
 //   device  -> {"type":"hello","clientId":string|null}   gateway -> {"type":"welcome","clientId"}
 //   device  -> {"type":"auth","token":string}            gateway -> {"type":"auth","ok":boolean}
 //   gateway -> {"type":"message","id","title","payload"}
+//   gateway -> {"type":"valence","hotelId",...}           the live calendar (push/live.ts)
 //   either  -> {"type":"ping"}                            other   -> {"type":"pong"}
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { PUSH_SOCKET_PATH, type PushServerFrame } from '@tovira/contract';
+import { PUSH_SOCKET_PATH, type PushServerFrame, type ValenceFrame } from '@tovira/contract';
 import { canManage, type PushDelivery, type ServiceContext } from '../context.ts';
 import { digest } from '../auth/secrets.ts';
-import { liveSessionAccount } from './sessions.ts';
+import { liveSession, liveSessionAccount } from './sessions.ts';
 import { bindPushClient } from '../domain/push-clients.ts';
+import { LIVE_FRAME } from './live.ts';
 
 /** Frames above this size are not ours; the socket is closed. */
 const MAX_FRAME_BYTES = 4096;
@@ -73,6 +75,8 @@ export interface PushGateway {
   signedInAccounts(): number[];
   /** Sends a delivery to every device allowed to receive it; answers how many got it. */
   deliver(delivery: PushDelivery): number;
+  /** Sends a live calendar frame to the devices whose session works on its hotel; answers how many. */
+  deliverLive(frame: ValenceFrame): number;
 }
 
 declare module 'fastify' {
@@ -244,6 +248,22 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     return count;
   }
 
+  // The live calendar goes only where it can be drawn: to the devices of a live session that works
+  // on the frame's hotel now (a session of an account that manages it, the session lookup holds).
+  function deliverLive(frame: ValenceFrame): number {
+    if (!Number.isInteger(frame.hotelId)) return 0;
+    const text = JSON.stringify(frame);
+    let count = 0;
+    for (const device of devices) {
+      if (!device.clientId || !device.tokenHash) continue;
+      if (liveSession(ctx.db, device.tokenHash, ctx.now())?.hotelId !== frame.hotelId) continue;
+      if (device.socket.readyState !== device.socket.OPEN) continue;
+      device.socket.send(text);
+      count++;
+    }
+    return count;
+  }
+
   const onPush = (delivery: PushDelivery) => {
     try {
       deliver(delivery);
@@ -252,6 +272,14 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
     }
   };
   ctx.events.on('push', onPush);
+  const onLive = (frame: ValenceFrame) => {
+    try {
+      deliverLive(frame);
+    } catch (err) {
+      app.log.error({ err }, 'live push failed');
+    }
+  };
+  ctx.events.on(LIVE_FRAME, onLive);
 
   const limits = { ...PUSH_LIMITS };
   const sweep = setInterval(() => {
@@ -275,6 +303,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
 
   app.addHook('onClose', () => {
     ctx.events.off('push', onPush);
+    ctx.events.off(LIVE_FRAME, onLive);
     clearInterval(sweep);
     for (const device of devices) device.socket.terminate();
     devices.clear();
@@ -289,6 +318,7 @@ export async function registerPushGateway(app: FastifyInstance, ctx: ServiceCont
         return accountId === undefined ? [] : [accountId];
       }),
     deliver,
+    deliverLive,
   });
 
   /**

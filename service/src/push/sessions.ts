@@ -5,13 +5,14 @@ import type { Statement } from 'better-sqlite3';
 import type { DB } from '../db/connection.ts';
 
 // Deliveries ask once per device and message; the statement is prepared once per database.
-const statements = new WeakMap<DB, Statement<[string, number], { account_id: number }>>();
+type SessionRow = { account_id: number; hotel_id: number };
+const statements = new WeakMap<DB, Statement<[string, number], SessionRow>>();
 
-function lookup(db: DB): Statement<[string, number], { account_id: number }> {
+function lookup(db: DB): Statement<[string, number], SessionRow> {
   let statement = statements.get(db);
   if (!statement) {
-    statement = db.prepare<[string, number], { account_id: number }>(
-      `SELECT s.account_id FROM sessions s
+    statement = db.prepare<[string, number], SessionRow>(
+      `SELECT s.account_id, s.hotel_id FROM sessions s
        JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     );
@@ -26,4 +27,14 @@ function lookup(db: DB): Statement<[string, number], { account_id: number }> {
  */
 export function liveSessionAccount(db: DB, tokenHash: string, now: Date): number | undefined {
   return lookup(db).get(tokenHash, now.getTime())?.account_id;
+}
+
+/** The account and the hotel a live session with this token hash works on, or undefined. */
+export function liveSession(
+  db: DB,
+  tokenHash: string,
+  now: Date,
+): { accountId: number; hotelId: number } | undefined {
+  const row = lookup(db).get(tokenHash, now.getTime());
+  return row && { accountId: row.account_id, hotelId: row.hotel_id };
 }

@@ -31,8 +31,8 @@ export interface World {
   close(): Promise<void>;
 }
 
-export async function startWorld(): Promise<World> {
-  const { app, dataDir, close } = await startTestServer('push');
+export async function startWorld(env: Record<string, string> = {}): Promise<World> {
+  const { app, dataDir, close } = await startTestServer('push', env);
   const db = app.ctx.db;
   addFixture(db, app.ctx.now());
   return { app, db, dataDir, close };

@@ -143,6 +143,12 @@ let purifierLoading: Promise<void> | undefined;
 function loadPurifier(): void {
   purifierLoading ??= import('dompurify').then(
     ({ default: createPurifier }) => {
+      // The import can settle after the page that asked for it is gone (a closed page, the end of
+      // a component test), when there is no window left to sanitize in.
+      if (typeof window === 'undefined') {
+        purifierLoading = undefined;
+        return;
+      }
       const made = createPurifier(window);
       made.addHook('uponSanitizeAttribute', (_node, data) => {
         if (data.attrName === 'style') {
