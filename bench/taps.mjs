@@ -228,12 +228,18 @@ async function main() {
       page.locator(`${within} [data-testid=${group}]`).getByText(caption, { exact: true }).click(),
     shown: { selector: `${within} [data-testid=${group}] [role=radio][aria-checked=true]`, text: caption },
   });
-  const openHomeOf = (signIn) => async (page) => {
-    await signIn(page);
-    await page.goto(`${url}/`);
-    await page.getByTestId('home-saleroom').filter({ hasText: /¥./ }).waitFor({ timeout: 120_000 });
-    await page.getByTestId('loading-cover').waitFor({ state: 'detached', timeout: 120_000 });
-  };
+  // The large hotel has no sales: its home is drawn once its figures' place is.
+  const openHomeOf =
+    (signIn, sales = true) =>
+    async (page) => {
+      await signIn(page);
+      await page.goto(`${url}/`);
+      await page
+        .getByTestId('home-saleroom')
+        .filter({ hasText: sales ? /¥./ : /./ })
+        .waitFor({ timeout: 120_000 });
+      await page.getByTestId('loading-cover').waitFor({ state: 'detached', timeout: 120_000 });
+    };
   const openHome = openHomeOf(demo);
   const CALENDAR = screen('/pages/price-calendar/price-calendar');
   const steps = [
@@ -324,7 +330,7 @@ async function main() {
     },
     {
       name: 'home 价态日历 → calendar grid drawn (60 room types)',
-      prepare: openHomeOf(large),
+      prepare: openHomeOf(large, false),
       tap: (page) => page.getByTestId('entry-价态日历').click(),
       shown: { selector: `${CALENDAR} [data-testid=grid-room]` },
       count: CALENDAR,
