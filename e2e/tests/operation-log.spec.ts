@@ -112,6 +112,26 @@ async function choose(page: Page, dropdown: 'status' | 'dealer', item: string): 
   await control.getByText(item, { exact: true }).click();
 }
 
+test('an item scrolled into view while a filter’s list unfolds stays where it is, under the finger', async ({
+  page,
+  service,
+}) => {
+  await openLog(page, service);
+  // Opened and scrolled to in one go, before the list has unfolded: a list that scrolled its own
+  // items would move them down again as it grows, away from where a tap on one began.
+  const moved = await page.getByTestId('log-status').evaluate(async (control) => {
+    control.querySelector<HTMLElement>('[data-testid=dropdown-head]')!.click();
+    await new Promise((frame) => requestAnimationFrame(frame));
+    const list = control.querySelector('ul')!;
+    const unfolding = list.clientHeight < list.scrollHeight;
+    list.lastElementChild!.scrollIntoView({ block: 'end' });
+    return { unfolding, scrolled: list.scrollTop };
+  });
+  expect(moved).toEqual({ unfolding: true, scrolled: 0 });
+  await page.getByTestId('log-status').getByText('审核中', { exact: true }).click();
+  await expect.poll(() => entriesShown(page)).toEqual(['OPE2E02/102']);
+});
+
 test('the filters, a date range and the hotel narrow the list as the service answers', async ({
   page,
   service,

@@ -208,16 +208,29 @@ test('a screen slides in with its title bar over everything of the screen beneat
   await signInByStorage(page, service);
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible();
+  // The slide is held halfway: whatever lies at the arriving screen's title bar is part of it. It is
+  // caught as the arriving screen is put in, before its first frame: on a loaded machine a check
+  // made afterwards could find the slide already over.
+  await page.evaluate(() => {
+    const hold = (): boolean => {
+      const animations = document.querySelector('.page--sliding')?.getAnimations() ?? [];
+      for (const a of animations) {
+        a.pause();
+        a.currentTime = Number(a.effect?.getTiming().duration) / 2;
+      }
+      return animations.length > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (hold()) observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributeFilter: ['class'] });
+  });
   await page.getByText('订单管理', { exact: true }).first().click();
-  // The slide is held halfway: whatever lies at the arriving screen's title bar is part of it.
   const arriving = page.locator('.page--sliding');
   await expect(arriving).toHaveCount(1);
-  await arriving.evaluate((el) => {
-    for (const a of el.getAnimations()) {
-      a.pause();
-      a.currentTime = Number(a.effect?.getTiming().duration) / 2;
-    }
-  });
+  await expect
+    .poll(() => arriving.evaluate((el) => el.getAnimations().map((a) => a.playState)))
+    .toEqual(['paused']);
   const bar = (await arriving.locator('.page__title-bar .van-nav-bar').boundingBox())!;
   expect(bar.x).toBeGreaterThan(0);
   const onTop = await page.evaluate(

@@ -190,18 +190,32 @@ export function setPullDownRefreshing(entry: PageEntry, refreshing: boolean): vo
   entry.refreshing = refreshing;
 }
 
-/** Called by the shell when the slide-in of an entry has ended. */
+const sliding = new Set<PageEntry>();
+
+const documentHidden = () => typeof document !== 'undefined' && document.visibilityState === 'hidden';
+
+// A hidden document draws no frames, so a slide in it would never end: it ends when the document
+// is hidden. A visible one ends with its animation, however long a busy device takes to play it;
+// a slide ended by the clock instead would jump to its end under the user's eyes.
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (documentHidden()) for (const entry of [...sliding]) animationEnded(entry);
+  });
+}
+
+/** Called by the shell when the slide-in of an entry has ended, or cannot run (its screen not drawn). */
 export function animationEnded(entry: PageEntry): void {
+  sliding.delete(entry);
   if (entry.animation === 0) return;
   entry.animation = 0;
   if (top() === entry) scrollWindowTo(0);
 }
 
 function begin(entry: PageEntry, animation: number): void {
+  if (animation > 0 && documentHidden()) animation = 0;
   entry.animation = animation;
   if (animation > 0) {
-    // animationend does not come in a hidden document; the screen must still settle.
-    setTimeout(() => animationEnded(entry), animation + 100);
+    sliding.add(entry);
   } else {
     void nextTick(() => scrollWindowTo(0));
   }

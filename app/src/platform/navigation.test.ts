@@ -1,6 +1,6 @@
 // The page stack as the shell draws it: small screens that record their lifecycle stand in for the
 // registry's screens, under the registry's own routes.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountShell, settle, unmountShell } from '@/testing/shell';
 import { defineComponent, h, ref } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
@@ -147,5 +147,52 @@ describe('the back action', () => {
   it('quits on a tab screen', async () => {
     await backAction();
     expect(quitted.value).toBe(true);
+  });
+});
+
+describe('the slide of a pushed screen', () => {
+  // The test window plays no CSS animations: each screen's slide is an animation the test ends.
+  let slides: { cancel: () => void; finished: Promise<unknown> }[];
+  beforeEach(() => {
+    slides = [];
+    vi.spyOn(HTMLElement.prototype, 'getAnimations').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('page--sliding')) return [];
+      let cancel = () => {};
+      const finished = new Promise((_resolve, reject) => (cancel = () => reject(new Error('cancelled'))));
+      finished.catch(() => {});
+      slides.push({ cancel, finished });
+      return [{ finished } as unknown as Animation];
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+  });
+  const slidingRoutes = () =>
+    getCurrentPages()
+      .filter((p) => p.animation > 0)
+      .map((p) => p.route.split('/').pop());
+
+  it('lasts as long as its animation, however long that takes, and ends when the animation is cancelled', async () => {
+    vi.useFakeTimers();
+    await navigateTo('/pages/order/order');
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    vi.useRealTimers();
+    expect(slidingRoutes()).toEqual(['order']);
+    slides[0]!.cancel();
+    await settle();
+    expect(slidingRoutes()).toEqual([]);
+  });
+
+  it('ends when the document is hidden, and does not start in a hidden one', async () => {
+    await navigateTo('/pages/order/order');
+    await settle();
+    expect(slidingRoutes()).toEqual(['order']);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(slidingRoutes()).toEqual([]);
+    await navigateTo('/pages/order/order-detail');
+    expect(slidingRoutes()).toEqual([]);
   });
 });

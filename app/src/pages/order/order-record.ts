@@ -165,6 +165,11 @@ function loadPurifier(): void {
   );
 }
 
+/** Settles once a sanitizer fetch under way has ended; at once when none is. */
+export function sanitizerSettled(): Promise<void> {
+  return purifierLoading ?? Promise.resolve();
+}
+
 // Character references stay: in text they can only stand for characters, never for markup.
 const escapeMarkup = (text: string): string => text.replace(/[<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 

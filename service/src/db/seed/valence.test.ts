@@ -1,11 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../testing.ts';
+import { loadConfig } from '../../config.ts';
+import { openDatabase, type DB } from '../connection.ts';
+import { seedDatabase } from '../seed.ts';
+import { floorOf } from '../../domain/valence.ts';
 
 let server: TestServer;
+const folders: string[] = [];
 beforeAll(async () => {
   server = await startTestServer('seed-valence');
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A fresh database seeded with this seed number at this moment. */
+function seeded(seed: number, moment: string): DB {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-seed-valence-'));
+  folders.push(dir);
+  const db = openDatabase(dir);
+  seedDatabase(
+    db,
+    loadConfig({ DATA_DIR: dir, SEED: String(seed), DEMO_PASSWORD: TEST_DEMO_PASSWORD }),
+    new Date(moment),
+  );
+  return db;
+}
 
 const all = <T>(sql: string) => server.app.ctx.db.prepare(sql).all() as T[];
 
@@ -82,6 +106,86 @@ describe('the demo calendar and history', () => {
     ).toBe(0);
   });
 
+  // Per rate plan, day and kind of change (status or price), in the order the changes were made:
+  // each change found the day as the change before left it (a successful change leaves its
+  // values, a null among them leaving one as it was; one that failed leaves the day as it found
+  // it), and the day ends as the calendar holds it. So the last successful change set what the
+  // calendar holds, and where none succeeded every change found the calendar's values. The
+  // history's times are relative to the moment of seeding, so moments at several hours are tried.
+  it.each([
+    ['the server’s, seeded now', () => server.app.ctx.db],
+    ['SEED 2 late at night', () => seeded(2, '2026-12-26T23:17:00Z')],
+    ['SEED 7 in the evening', () => seeded(7, '2026-12-26T17:17:00Z')],
+  ])(
+    'ends each day of the history in what the calendar holds, every change starting where the one before left it (%s)',
+    (_, dbOf) => {
+      const items = dbOf()
+        .prepare(
+          `SELECT o.edit_type, i.result, i.before_value, i.after_value, d.room_status, d.limited, d.room_bal,
+                d.sales_amount, d.lowest_price, hc.commission_rate,
+                i.rate_plan_id || ' ' || i.day || ' ' || o.edit_type AS key
+           FROM operation_items i
+           JOIN operations o ON o.id = i.operation_id
+           JOIN rate_plan_days d ON d.rate_plan_id = i.rate_plan_id AND d.day = i.day
+           JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = i.channel_code
+          ORDER BY o.crt_time, i.id`,
+        )
+        .all() as {
+        edit_type: string;
+        result: string;
+        before_value: string;
+        after_value: string;
+        room_status: number;
+        limited: number;
+        room_bal: number;
+        sales_amount: number;
+        lowest_price: number | null;
+        commission_rate: number;
+        key: string;
+      }[];
+      const days = new Map<string, typeof items>();
+      for (const item of items) days.set(item.key, [...(days.get(item.key) ?? []), item]);
+      const results = { chained: 0, succeeded: 0, failedOnly: 0 };
+      for (const [key, changes] of days) {
+        const first = changes[0]!;
+        const calendar: Record<string, number> =
+          first.edit_type === '1'
+            ? { roomStatus: first.room_status, limited: first.limited, roomBal: first.room_bal }
+            : {
+                salesAmount: first.sales_amount,
+                lowestPrice: first.lowest_price ?? floorOf(first.sales_amount, first.commission_rate),
+              };
+        let day = JSON.parse(first.before_value) as Record<string, number | null>;
+        for (const change of changes) {
+          const before = JSON.parse(change.before_value) as Record<string, number | null>;
+          const after = JSON.parse(change.after_value) as Record<string, number | null>;
+          expect({ key, before }).toEqual({ key, before: day });
+          if (change.result !== '成功') continue;
+          const set = Object.fromEntries(Object.entries(after).filter(([, v]) => v !== null));
+          // A successful change changed the day.
+          expect({ key, set }).not.toEqual({ key, set: { ...set, ...pick(before, Object.keys(set)) } });
+          day = { ...day, ...set };
+        }
+        expect({ key, day: pick(day, Object.keys(calendar)) }).toEqual({ key, day: calendar });
+        if (changes.length > 1) results.chained++;
+        if (changes.some((c) => c.result === '成功')) results.succeeded++;
+        else results.failedOnly++;
+      }
+      // The calendar's days carry long histories of both kinds, and some days only failed changes.
+      expect(new Set(items.map((i) => i.edit_type))).toEqual(new Set(['1', '2']));
+      expect(results.chained).toBeGreaterThan(30);
+      expect(results.succeeded).toBeGreaterThan(200);
+      expect(results.failedOnly).toBeGreaterThan(0);
+    },
+  );
+
+  it('holds the same calendar whatever the hour of the hotel’s day it was seeded at', () => {
+    const calendarAt = (moment: string) =>
+      seeded(3, moment).prepare('SELECT * FROM rate_plan_days ORDER BY rate_plan_id, day').all();
+    // 09:05 and 23:55 in Shanghai, with a month of history between them in time.
+    expect(calendarAt('2026-12-26T15:55:00Z')).toEqual(calendarAt('2026-12-26T01:05:00Z'));
+  });
+
   it('tells each channel’s result in the rooms its log entry counts', () => {
     const notices = all<{ body: string; success: number; error: number }>(
       `SELECT n.body, oc.success_qty AS success, oc.error_qty AS error FROM notices n
@@ -98,3 +202,7 @@ describe('the demo calendar and history', () => {
     }
   });
 });
+
+function pick<T>(values: Record<string, T>, keys: string[]): Record<string, T> {
+  return Object.fromEntries(keys.map((k) => [k, values[k] as T]));
+}
