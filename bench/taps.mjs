@@ -31,6 +31,7 @@ import {
 
 const appDist = process.env.APP_DIR ?? join(root, 'app/dist');
 const floorDist = join(root, 'bench/grid-floor/dist');
+const screenFloorDist = join(root, 'bench/screen-floor/dist');
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const DEMO_ACCOUNT = 1;
 const DEMO_HOTEL = 1;
@@ -72,8 +73,20 @@ function arm(page, shown) {
   );
 }
 
-async function tapOnce(page, cdp, { tap, shown }, profile) {
+async function tapOnce(page, cdp, { tap, shown, count }, profile) {
   await arm(page, shown);
+  // The service requests the tap makes until its result is drawn, in the order they are sent.
+  const sent = [];
+  const onRequest = (r) => {
+    const { pathname, search } = new URL(r.url());
+    if (!pathname.startsWith('/H_vovureda-si/')) return;
+    const one = { url: pathname + search, at: Date.now(), end: Infinity };
+    sent.push(one);
+    r.response()
+      .then(() => (one.end = Date.now()))
+      .catch(() => {});
+  };
+  page.on('request', onRequest);
   const run = async () => {
     await tap(page);
     await page.waitForFunction(() => window.__tap.drawnAt !== undefined, undefined, { timeout: 120_000 });
@@ -93,8 +106,26 @@ async function tapOnce(page, cdp, { tap, shown }, profile) {
     traced.heaviest = traced.heaviest.filter(([name]) => name !== 'RunTask');
     profiled = { work: traced.heaviest, functions: traced.result.heaviest };
   } else await run();
+  page.off('request', onRequest);
   const watch = await page.evaluate(() => window.__tap);
-  return { inp: watch.inp, drawn: watch.drawnAt - watch.at, profiled };
+  const nodes = count
+    ? await page.evaluate((selector) => document.querySelectorAll(`${selector} *`).length, count)
+    : undefined;
+  return { inp: watch.inp, drawn: watch.drawnAt - watch.at, profiled, rounds: roundsOf(sent), nodes };
+}
+
+/**
+ * The requests as rounds: a request sent before any request of the round under way was answered
+ * joins it (it waited for none of them); one sent after an answer starts the next round.
+ */
+function roundsOf(sent) {
+  const rounds = [];
+  let current;
+  for (const one of sent) {
+    if (!current || one.at >= Math.min(...current.map((r) => r.end))) rounds.push((current = []));
+    current.push(one);
+  }
+  return rounds.map((round) => round.map((r) => r.url));
 }
 
 /** Opens a fresh phone page, gets it to where the tap is, throttles, taps, measures. */
@@ -132,6 +163,7 @@ function signInWith(token, hotels) {
 async function main() {
   ensureAppBuilt(appDist);
   await buildVuePage('bench/grid-floor', floorDist);
+  await buildVuePage('bench/screen-floor', screenFloorDist);
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-taps-bench-'));
   const app = await buildServer(
     loadConfig({
@@ -154,20 +186,62 @@ async function main() {
     .all(HOTEL)
     .map((r) => r.mat_code);
   const floor = await serveFolder(floorDist, { proxy: { prefix: '/H_vovureda-si', target: url } });
+  const screenFloor = await serveFolder(screenFloorDist, {
+    proxy: { prefix: '/H_vovureda-si', target: url },
+  });
   const large = signInWith(largeToken, [{ entityId: HOTEL, entityName: '压测大酒店' }]);
   const demo = signInWith(demoToken, [{ entityId: DEMO_HOTEL, entityName: demoName }]);
   const calendar = `${url}/#/pages/price-calendar/price-calendar`;
-  const openCalendar = async (page) => {
-    await large(page);
+  const screen = (route) => `.page[data-route="${route}"]`;
+  const EDIT = screen('/pages/price-calendar/price-edit');
+  const LOG = screen('/pages/price-calendar/operation-log');
+  const openCalendarOf = (signIn, wait) => async (page) => {
+    await signIn(page);
     await page.goto(calendar);
     await page.getByTestId('grid-room').first().waitFor({ timeout: 120_000 });
+    if (wait) await wait(page);
   };
-  const openHome = async (page) => {
-    await demo(page);
-    await page.goto(`${url}/`);
-    await page.getByTestId('home-saleroom').filter({ hasText: /¥./ }).waitFor({ timeout: 120_000 });
-    await page.getByTestId('loading-cover').waitFor({ state: 'detached', timeout: 120_000 });
+  const openCalendar = openCalendarOf(large);
+  const openQuickSet = async (page) => {
+    await openCalendar(page);
+    await page.getByTestId('grid-room-srn').first().click();
+    await page.locator('[data-tap=cell]').first().waitFor();
+    await page
+      .locator('[data-tap=cell]')
+      .nth(1)
+      .click({ position: { x: 30, y: 6 } });
+    await page.getByTestId('quick-set').waitFor();
   };
+  const openEdit = async (page) => {
+    await openCalendar(page);
+    await page.locator('[data-tap=bar]').nth(1).click();
+    await page.locator(`${EDIT} [data-testid=edit-summary]`).waitFor({ timeout: 120_000 });
+  };
+  const openLog = async (page) => {
+    await openCalendarOf(demo)(page);
+    await page.getByTestId('calendar-log').click();
+    await page.locator(`${LOG} [data-testid=log-card], ${LOG} [data-testid=log-empty]`).first().waitFor();
+  };
+  /** A radio of a group, and the check it shows once chosen. */
+  const radio = (within, group, caption) => ({
+    tap: (page) =>
+      page.locator(`${within} [data-testid=${group}]`).getByText(caption, { exact: true }).click(),
+    shown: { selector: `${within} [data-testid=${group}] [role=radio][aria-checked=true]`, text: caption },
+  });
+  // The large hotel has no sales: its home is drawn once its figures' place is.
+  const openHomeOf =
+    (signIn, sales = true) =>
+    async (page) => {
+      await signIn(page);
+      await page.goto(`${url}/`);
+      await page
+        .getByTestId('home-saleroom')
+        .filter({ hasText: sales ? /¥./ : /./ })
+        .waitFor({ timeout: 120_000 });
+      await page.getByTestId('loading-cover').waitFor({ state: 'detached', timeout: 120_000 });
+    };
+  const openHome = openHomeOf(demo);
+  const CALENDAR = screen('/pages/price-calendar/price-calendar');
   const steps = [
     {
       name: 'rate-plan cell → quick set popup (60 room types)',
@@ -187,11 +261,48 @@ async function main() {
         await page.getByTestId('quick-set').waitFor({ state: 'hidden' });
       },
     },
+    { name: 'quick set 修改房价', prepare: openQuickSet, ...radio('', 'quick-set-type', '修改房价') },
+    { name: 'quick set 关房', prepare: openQuickSet, ...radio('', 'quick-set-status', '关房') },
+    {
+      name: 'quick set 限量 → its quantity',
+      prepare: async (page) => {
+        await openQuickSet(page);
+        await page.getByTestId('quick-set-status').getByText('开房', { exact: true }).click();
+        await page.getByTestId('quick-set-limited').waitFor();
+      },
+      tap: (page) => page.getByTestId('quick-set-limited').getByText('限量', { exact: true }).click(),
+      shown: { selector: '[data-testid=quick-set-quantity]' },
+    },
     {
       name: 'occupancy bar → edit screen drawn (60 room types)',
       prepare: openCalendar,
       tap: (page) => page.locator('[data-tap=bar]').nth(1).click(),
-      shown: { selector: '[data-testid=edit-summary]' },
+      shown: { selector: `${EDIT} [data-testid=edit-summary]` },
+      count: EDIT,
+    },
+    {
+      name: 'edit screen 修改房价 (60 room types)',
+      prepare: openEdit,
+      ...radio(EDIT, 'edit-type', '修改房价'),
+    },
+    {
+      name: 'edit screen 关房 (60 room types)',
+      prepare: openEdit,
+      ...radio(EDIT, 'edit-room-status', '关房'),
+    },
+    {
+      name: 'edit screen 限量 → its quantity (60 room types)',
+      prepare: async (page) => {
+        await openEdit(page);
+        await page
+          .locator(`${EDIT} [data-testid=edit-room-status]`)
+          .getByText('开房', { exact: true })
+          .click();
+        await page.locator(`${EDIT} [data-testid=edit-limited]`).waitFor();
+      },
+      tap: (page) =>
+        page.locator(`${EDIT} [data-testid=edit-limited]`).getByText('限量', { exact: true }).click(),
+      shown: { selector: `${EDIT} [data-testid=edit-quantity]` },
     },
     {
       name: 'home period 本周 → its figures (demo hotel)',
@@ -207,13 +318,41 @@ async function main() {
       name: 'home 订单管理 → order list, first cards (demo hotel)',
       prepare: openHome,
       tap: (page) => page.getByTestId('entry-订单管理').click(),
-      shown: { selector: '.page[data-route="/pages/order/order"] [data-testid=order-card]' },
+      shown: { selector: `${screen('/pages/order/order')} [data-testid=order-card]` },
+      count: screen('/pages/order/order'),
     },
     {
       name: 'home 价态日历 → calendar grid drawn (demo hotel)',
       prepare: openHome,
       tap: (page) => page.getByTestId('entry-价态日历').click(),
-      shown: { selector: '.page[data-route="/pages/price-calendar/price-calendar"] [data-testid=grid-room]' },
+      shown: { selector: `${CALENDAR} [data-testid=grid-room]` },
+      count: CALENDAR,
+    },
+    {
+      name: 'home 价态日历 → calendar grid drawn (60 room types)',
+      prepare: openHomeOf(large, false),
+      tap: (page) => page.getByTestId('entry-价态日历').click(),
+      shown: { selector: `${CALENDAR} [data-testid=grid-room]` },
+      count: CALENDAR,
+    },
+    {
+      name: 'calendar 操作日志 → the log drawn (demo hotel)',
+      prepare: openCalendarOf(demo),
+      tap: (page) => page.getByTestId('calendar-log').click(),
+      shown: { selector: `${LOG} [data-testid=log-card], ${LOG} [data-testid=log-empty]` },
+      count: LOG,
+    },
+    {
+      name: 'log kind 房价 → its cards (demo hotel)',
+      prepare: openLog,
+      tap: (page) => page.locator(`${LOG} [data-testid=log-kind-房价]`).click(),
+      shown: { selector: `${LOG} .operation-log__kind--on`, text: '房价' },
+    },
+    {
+      name: 'log 操作状态 → its list (demo hotel)',
+      prepare: openLog,
+      tap: (page) => page.locator(`${LOG} [data-testid=log-status] [data-testid=dropdown-head]`).click(),
+      shown: { selector: `${LOG} [data-testid=log-status] [data-testid=dropdown-item]` },
     },
     {
       name: 'floor: a tap drawing a plain popup of the same lines',
@@ -232,6 +371,17 @@ async function main() {
       },
     },
   ];
+  /** The floor of a screen-opening tap: the same requests in the same rounds, as many plain elements. */
+  const floorOf = ({ rounds, nodes }, token) => ({
+    name: `  floor: the same ${rounds.flat().length} requests in ${rounds.length} rounds, ${nodes} plain elements`,
+    prepare: async (page) => {
+      const q = new URLSearchParams({ rounds: JSON.stringify(rounds), nodes: String(nodes), token });
+      await page.goto(`http://127.0.0.1:${screenFloor.address().port}/?${q}`);
+      await page.getByText('打开').waitFor();
+    },
+    tap: (page) => page.getByText('打开').click(),
+    shown: { selector: '[data-testid=floor-screen]' },
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -241,12 +391,11 @@ async function main() {
     console.log(`Taps, 4x CPU slowdown, 390x844, median of ${runs} (INP-like target: at most 100 ms):`);
     // BENCH_ONLY=1,3 measures only those taps (1 is the first).
     const only = process.env.BENCH_ONLY?.split(',').map(Number);
-    for (const [i, step] of steps.entries()) {
-      if (only && !only.includes(i + 1)) continue;
+    const measure = async (step) => {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await measureTap(browser, step));
       const of = (key, field) => median(results.map((r) => r[key]?.[field]).filter((x) => x !== undefined));
-      let line = `  ${step.name.padEnd(56)} INP-like ${ms(of('first', 'inp'))}, drawn after ${ms(of('first', 'drawn'))}`;
+      let line = `  ${step.name.padEnd(60)} INP-like ${ms(of('first', 'inp'))}, drawn after ${ms(of('first', 'drawn'))}`;
       if (step.again)
         line += `; again: INP-like ${ms(of('again', 'inp'))}, drawn after ${ms(of('again', 'drawn'))}`;
       console.log(line);
@@ -257,10 +406,22 @@ async function main() {
           `    own time:    ${first.profiled.functions.map(([n, t]) => `${n} ${t} ms`).join(', ')}`,
         );
       }
+      return { drawn: of('first', 'drawn'), nodes: of('first', 'nodes'), rounds: results[0].first.rounds };
+    };
+    for (const [i, step] of steps.entries()) {
+      if (only && !only.includes(i + 1)) continue;
+      const app = await measure(step);
+      if (!step.count) continue;
+      const floorStep = floorOf(app, step.name.includes('demo') ? demoToken : largeToken);
+      const bare = await measure(floorStep);
+      console.log(
+        `    result drawn: ${(app.drawn / bare.drawn).toFixed(2)}× the floor's (target: at most 2×)`,
+      );
     }
   } finally {
     await browser.close();
     floor.close();
+    screenFloor.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

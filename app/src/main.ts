@@ -9,7 +9,7 @@ import { useBaseStore } from '@/store/modules/base';
 import { useChannelStore } from '@/store/modules/channel';
 import { useMessageStore } from '@/store/modules/message';
 import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '@/platform/navigation';
-import { onClick, onReceive, tapNotice } from '@/platform/push';
+import { loadBanner, onClick, onReceive, tapNotice } from '@/platform/push';
 import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
 import { getVersion } from '@/platform/runtime';
 import { loadToasts, showToast } from '@/platform/ui';
@@ -69,6 +69,7 @@ window.addEventListener(
   () =>
     setTimeout(() => {
       void loadToasts();
+      loadBanner().catch(() => undefined);
       prefetchPageParts();
     }, 0),
   { once: true },

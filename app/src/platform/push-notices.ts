@@ -1,7 +1,7 @@
 // Local notices: the service worker's system notices when it runs and the user granted them (they
 // stay tappable while the page is hidden), else the Notification API, else an in-app banner
 // (push-banner.ts); a tap on any raises the clicked event with the notice's payload.
-import { showBanner } from './push-banner';
+import type { BannerNotice } from './push-banner';
 import { showWorkerNotice } from './worker';
 import { raiseClick } from './push-events';
 import type { PushPayload } from './push-types';
@@ -27,6 +27,39 @@ function parsePayload(text: string | undefined): PushPayload | undefined {
 
 function notificationsGranted(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+// The banner's code comes apart from the first screen's, once the page has loaded or with the first
+// notice that needs it. Notices that arrive before it are kept and shown in their order as soon as
+// it is in; when it cannot be fetched they wait for the next notice, which tries again.
+type BannerModule = typeof import('./push-banner');
+let bannerCode: BannerModule | undefined;
+let bannerLoading: Promise<BannerModule> | undefined;
+const waitingBanners: [BannerNotice, () => void][] = [];
+
+/** Fetches the banner's code (once) and shows the notices that waited for it. */
+export function loadBanner(): Promise<BannerModule> {
+  bannerLoading ??= import('./push-banner').then(
+    (code) => {
+      bannerCode = code;
+      for (const [notice, onTap] of waitingBanners.splice(0)) code.showBanner(notice, onTap);
+      return code;
+    },
+    (err: unknown) => {
+      bannerLoading = undefined;
+      throw err;
+    },
+  );
+  return bannerLoading;
+}
+
+function showBanner(notice: BannerNotice, onTap: () => void): void {
+  if (bannerCode) {
+    bannerCode.showBanner(notice, onTap);
+    return;
+  }
+  waitingBanners.push([notice, onTap]);
+  loadBanner().catch(() => undefined);
 }
 
 /** A tap on a notice shown by the service worker: raises the clicked event with its payload. */

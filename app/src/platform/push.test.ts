@@ -163,7 +163,28 @@ describe('received messages', () => {
   });
 });
 
+describe("local notices before the banner's code is in", () => {
+  it('keeps them and shows them in their order once it has come', async () => {
+    const clicked: unknown[] = [];
+    push.onClick((p) => clicked.push(p));
+    push.showLocalNotice({ title: '房价修改结果', content: '【携程】成功', payload: '{"n":1}', group: 'A' });
+    push.showLocalNotice({ title: '房价修改结果', content: '【美团】失败', payload: '{"n":2}', group: 'A' });
+    push.showLocalNotice({ title: '新订单提醒', content: '订单一', payload: '{"n":3}' });
+    expect(document.querySelector('.push-banner')).toBeNull();
+    await waitFor(() => expect(document.querySelector('.push-banner')).not.toBeNull());
+    expect(Array.from(document.querySelectorAll('.push-banner__content'), (el) => el.textContent)).toEqual([
+      '订单一',
+    ]);
+    expect(document.querySelector('.push-banner__more')?.textContent).toBe('还有1条新通知');
+    document.querySelector<HTMLElement>('.push-banner__open')?.click();
+    expect(clicked).toEqual([{ n: 3 }]);
+  });
+});
+
 describe('local notices', () => {
+  // The banner's code is in, as it is once the page has loaded.
+  beforeEach(() => push.loadBanner());
+
   it('shows a banner without notice permission; a tap raises the click with the payload', async () => {
     const clicked: unknown[] = [];
     push.onClick((p) => clicked.push(p));
