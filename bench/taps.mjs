@@ -27,6 +27,7 @@ import {
   root,
   serveFolder,
   traceOf,
+  signInWith,
 } from './helpers.mjs';
 
 const appDist = process.env.APP_DIR ?? join(root, 'app/dist');
@@ -145,19 +146,6 @@ async function measureTap(browser, step, profile = false) {
   }
   await context.close();
   return { first, again };
-}
-
-function signInWith(token, hotels) {
-  return (page) =>
-    page.addInitScript(
-      ([t, list]) => {
-        localStorage.setItem('token', JSON.stringify(t));
-        localStorage.setItem('entityId', JSON.stringify(list[0].entityId));
-        localStorage.setItem('entityName', JSON.stringify(list[0].entityName));
-        localStorage.setItem('hotelEntity', JSON.stringify(list));
-      },
-      [token, hotels],
-    );
 }
 
 async function main() {
