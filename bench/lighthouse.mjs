@@ -4,16 +4,20 @@
 // gzipped from a plain folder server, which passes the service's requests on to the stand-in
 // service; Lighthouse drives the Chromium the other benches drive, with their flags.
 //   npm run bench:lighthouse
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { buildServer } from '../service/src/server.ts';
-import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
-import { buildVuePage, ensureAppBuilt, findChromium, median, root, serveFolder } from './helpers.mjs';
+import {
+  buildVuePage,
+  ensureAppBuilt,
+  findChromium,
+  median,
+  root,
+  serveFolder,
+  startBenchService,
+} from './helpers.mjs';
 
 const appDist = process.env.APP_DIR ?? join(root, 'app/dist');
 const floorDist = join(root, 'bench/.floor-dist');
@@ -67,18 +71,7 @@ async function audit(url, storage) {
 async function main() {
   ensureAppBuilt(appDist);
   await buildVuePage('bench/floor', floorDist);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-lighthouse-bench-'));
-  const service = await buildServer(
-    loadConfig({
-      HOST: '127.0.0.1',
-      PORT: '0',
-      APP_DIR: appDist,
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'bench-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'warn',
-    }),
-  );
+  const { app: service, close: closeService } = await startBenchService('tovira-lighthouse-bench', appDist);
   const serviceUrl = await service.listen({ host: '127.0.0.1', port: 0 });
   const token = issueSession(service.ctx.db, DEMO_ACCOUNT, DEMO_HOTEL, Date.now(), 3600);
   const name = service.ctx.db.prepare('SELECT name FROM hotels WHERE id = ?').get(DEMO_HOTEL).name;
@@ -120,8 +113,7 @@ async function main() {
   } finally {
     app.close();
     floor.close();
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await closeService();
   }
 }
 

@@ -7,12 +7,8 @@
 // With BENCH_PROFILE=1 each tap is also run under the JS profiler and a timeline trace, and the
 // heaviest functions and kinds of main-thread work are printed.
 //   npm run bench:taps
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildServer } from '../service/src/server.ts';
-import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { dayOf } from '../service/src/time.ts';
 import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
@@ -28,6 +24,7 @@ import {
   serveFolder,
   traceOf,
   signInWith,
+  startBenchService,
 } from './helpers.mjs';
 
 const appDist = process.env.APP_DIR ?? join(root, 'app/dist');
@@ -152,18 +149,7 @@ async function main() {
   ensureAppBuilt(appDist);
   await buildVuePage('bench/grid-floor', floorDist);
   await buildVuePage('bench/screen-floor', screenFloorDist);
-  const dataDir = mkdtempSync(join(tmpdir(), 'tovira-taps-bench-'));
-  const app = await buildServer(
-    loadConfig({
-      HOST: '127.0.0.1',
-      PORT: '0',
-      APP_DIR: appDist,
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'bench-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'warn',
-    }),
-  );
+  const { app, close: closeService } = await startBenchService('tovira-taps-bench', appDist);
   buildLargeHotel(app.ctx.db, dayOf(new Date()), { roomTypes: 60 });
   const largeToken = issueSession(app.ctx.db, ACCOUNT, HOTEL, Date.now(), 3600);
   const demoToken = issueSession(app.ctx.db, DEMO_ACCOUNT, DEMO_HOTEL, Date.now(), 3600);
@@ -410,8 +396,7 @@ async function main() {
     await browser.close();
     floor.close();
     screenFloor.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await closeService();
   }
 }
 
