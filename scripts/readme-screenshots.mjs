@@ -87,7 +87,8 @@ try {
   await page.getByTestId('tree-level1').first().waitFor();
   await page.getByTestId('tree-level1').first().getByTestId('tree-check').first().click();
   await page.getByTestId('batch-confirm').click();
-  await page.getByText('修改房价').click();
+  // The calendar beneath keeps its quick set popup drawn out of sight, with its own 修改房价.
+  await page.locator('.page[data-route="/pages/price-calendar/price-edit"]').getByText('修改房价').click();
   const sale = page.getByTestId('price-block').first().getByTestId('wd-sale');
   await page.waitForFunction(
     () => document.querySelector('[data-testid=price-block] [data-testid=wd-sale]')?.value !== '',
