@@ -320,7 +320,7 @@ async function main() {
       name: 'log kind 房价 → its cards (demo hotel)',
       prepare: openLog,
       tap: (page) => page.locator(`${LOG} [data-testid=log-kind-房价]`).click(),
-      shown: { selector: `${LOG} .operation-log__kind--on`, text: '房价' },
+      shown: { selector: `${LOG} .operation-log__kinds .chip-tabs__chip--active`, text: '房价' },
     },
     {
       name: 'log 操作状态 → its list (demo hotel)',

@@ -30,7 +30,7 @@ const ON_NAMED_BLUE = [
   /^order detail: (\.nav__title|\.head__|\.primary-button)/,
   /^orders: \.dealer--on/,
   /^messages: \.is-selected/,
-  /^operation log: \.operation-log__kind--on/,
+  /^operation log: \.chip-tabs__chip--active/,
   /^operation log detail: (div\[data-testid="detail-remark"\] > )?\.log-detail__/,
   /^competitiveness: \.tabs__tab--active/,
   /^trend( sideways)?: \.tag--active/,
