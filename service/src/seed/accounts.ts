@@ -1,5 +1,5 @@
 // The channels, the hotels and the accounts that manage them.
-import { dateTimeOf } from '../../time.ts';
+import { dateTimeOf } from '../time.ts';
 import { ACCOUNTS, CHANNELS, HOTELS } from './catalogue.ts';
 import type { SeedWriter } from './writer.ts';
 

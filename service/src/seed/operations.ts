@@ -6,12 +6,12 @@
 // What a change covers (when, which kind, which days and rate plans) is drawn from the seed's one
 // generator exactly as it always was, so the data written after it stays as it was; how each day
 // ends is drawn from a generator of the change's own.
-import type { DB } from '../connection.ts';
-import { Random } from '../../random.ts';
-import { addDays, dateTimeOf, weekdayOf } from '../../time.ts';
-import { floorOf } from '../../domain/valence.ts';
-import { endLogEntries, outcomeMessage, tallyOperation } from '../../domain/log-counts.ts';
-import { belowMinimum, CHANNEL_MIN_PRICE, FAILURES, itemHash } from '../../channels/engine.ts';
+import type { DB } from '../db/connection.ts';
+import { Random } from '../random.ts';
+import { addDays, dateTimeOf, weekdayOf } from '../time.ts';
+import { floorOf } from '../domain/valence.ts';
+import { endLogEntries, outcomeMessage, tallyOperation } from '../domain/log-counts.ts';
+import { belowMinimum, CHANNEL_MIN_PRICE, FAILURES, itemHash } from '../channels/engine.ts';
 import {
   ACCOUNTS,
   CHANNELS,

@@ -2,11 +2,11 @@
 // in turn (so the same seed number gives the same data), the moment the data is relative to, and a
 // row writer for tables no production code writes yet.
 import type { Statement } from 'better-sqlite3';
-import type { DB } from '../connection.ts';
-import { Random } from '../../random.ts';
-import { dayOf, weekdayOf } from '../../time.ts';
+import type { DB } from '../db/connection.ts';
+import { Random } from '../random.ts';
+import { dayOf, weekdayOf } from '../time.ts';
 import type { Channel, RatePlan, RoomType } from './catalogue.ts';
-import { insertNotice, type NoticeRecord } from '../../domain/notices.ts';
+import { insertNotice, type NoticeRecord } from '../domain/notices.ts';
 
 export class SeedWriter {
   readonly today: string;

@@ -1,6 +1,6 @@
 // A hotel's basic settings and a sales warning line for each bed type it has.
-import { dateTimeOf } from '../../time.ts';
-import { addSalesWarning, saveBasicSettings } from '../../domain/settings.ts';
+import { dateTimeOf } from '../time.ts';
+import { addSalesWarning, saveBasicSettings } from '../domain/settings.ts';
 import type { HotelState } from './catalogue.ts';
 import type { SeedWriter } from './writer.ts';
 

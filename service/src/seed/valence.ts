@@ -1,10 +1,10 @@
 // What the demo data adds for the price and status calendar, once the hotels, rooms, days and
 // operations are written: a suite without rooms of its own in the first hotel (under renovation,
 // still mapped on 携程 with its rate plans closed).
-import type { DB } from '../connection.ts';
-import type { Random } from '../../random.ts';
-import { addDays, dayOf } from '../../time.ts';
-import { DAYS_AHEAD } from '../../domain/valence.ts';
+import type { DB } from '../db/connection.ts';
+import type { Random } from '../random.ts';
+import { addDays, dayOf } from '../time.ts';
+import { DAYS_AHEAD } from '../domain/valence.ts';
 import { takeLaterDraws } from './operations.ts';
 
 export const EMPTY_SUITE = { hotelId: 1, name: '景观套房(装修中)', bedType: '套房' } as const;

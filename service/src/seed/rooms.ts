@@ -1,6 +1,6 @@
 // A hotel's room types, their rooms on each channel with rate plans and commission, and the state of
 // every one of them from yesterday to 90 days ahead.
-import { addDays } from '../../time.ts';
+import { addDays } from '../time.ts';
 import {
   CHANNELS,
   RATE_PLAN_POOL,

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../testing.ts';
-import { loadConfig } from '../../config.ts';
-import { openDatabase, type DB } from '../connection.ts';
-import { seedDatabase } from '../seed.ts';
-import { floorOf } from '../../domain/valence.ts';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../testing.ts';
+import { loadConfig } from '../config.ts';
+import { openDatabase, type DB } from '../db/connection.ts';
+import { seedDatabase } from './seed.ts';
+import { floorOf } from '../domain/valence.ts';
 
 let server: TestServer;
 const folders: string[] = [];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { verifyPassword } from '../auth/secrets.ts';
-import { openDatabase, type DB } from './connection.ts';
+import { openDatabase, type DB } from '../db/connection.ts';
 import { FIRST_MOBILE, SECOND_MOBILE, seedDatabase } from './seed.ts';
 
 const folders: string[] = [];

@@ -1,7 +1,7 @@
 // Fourteen months of orders of a hotel up to today, the pending ones last, and the notices of the
 // latest: written through the same functions that store the channels' new bookings.
-import { addDays, addMonths, dateTimeOf, secondsIntoDay } from '../../time.ts';
-import { insertOrder } from '../../domain/orders.ts';
+import { addDays, addMonths, dateTimeOf, secondsIntoDay } from '../time.ts';
+import { insertOrder } from '../domain/orders.ts';
 import {
   ARRIVAL_SLOTS,
   HOLD_UNTIL,
@@ -11,7 +11,7 @@ import {
   nightAmounts,
   otaOrderCode,
   type NightAmounts,
-} from '../../channels/booking.ts';
+} from '../channels/booking.ts';
 import { CHANNEL_REMARKS, ORDER_TYPES, REMARKS, type HotelState, type OtaRoom } from './catalogue.ts';
 import { clock, nightPrice, pickChannel, weighted, type SeedWriter } from './writer.ts';
 

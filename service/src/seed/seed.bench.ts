@@ -1,10 +1,10 @@
 // Prints how long a fresh database takes to migrate and seed, and how much the seed writes.
-// Run: node --import tsx service/src/db/seed-bench.ts [rounds]
+// Run: node --import tsx service/src/seed/seed.bench.ts [rounds]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../config.ts';
-import { openDatabase } from './connection.ts';
+import { openDatabase } from '../db/connection.ts';
 import { seedDatabase } from './seed.ts';
 
 const rounds = Number(process.argv[2] ?? 5);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
-import { migrate, openDatabase, type DB } from './connection.ts';
+import { migrate, openDatabase, type DB } from '../db/connection.ts';
 import { seedDatabase } from './seed.ts';
 
 const folders: string[] = [];

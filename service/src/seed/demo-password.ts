@@ -1,7 +1,7 @@
 // DEMO_PASSWORD holds at every start, not only the first: when it is set and a demo account's
 // stored hash does not match it, the account takes it, and the sessions opened with the old
 // password end, as after any change of password. Without the setting the stored password stays.
-import type { DB } from './connection.ts';
+import type { DB } from '../db/connection.ts';
 import type { ServiceConfig } from '../config.ts';
 import { hashPassword, verifyPassword } from '../auth/secrets.ts';
 import { FIRST_MOBILE, SECOND_MOBILE } from './seed.ts';

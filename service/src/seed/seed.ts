@@ -4,25 +4,25 @@
 //
 // Each area has its writer in seed/; they draw from one generator in the order listed here, so a
 // new writer goes at the end of its list (one line) and leaves the data of the others as it was.
-import type { DB } from './connection.ts';
+import type { DB } from '../db/connection.ts';
 import type { ServiceConfig } from '../config.ts';
 import { Random } from '../random.ts';
 import { dateTimeOf } from '../time.ts';
 import { hashPasswordSync, newDemoPassword } from '../auth/secrets.ts';
-import { HOTELS, type HotelState } from './seed/catalogue.ts';
-import { SeedWriter } from './seed/writer.ts';
-import { writeAccounts } from './seed/accounts.ts';
-import { writeRoomDays, writeRooms } from './seed/rooms.ts';
-import { writeOrders } from './seed/orders.ts';
-import { writeOperations } from './seed/operations.ts';
-import { writeSettings } from './seed/settings.ts';
-import { writeCompetition } from './seed/competition.ts';
-import { seedValence } from './seed/valence.ts';
-import { writeCompetitorFigures } from './seed/competitor-figures.ts';
+import { HOTELS, type HotelState } from './catalogue.ts';
+import { SeedWriter } from './writer.ts';
+import { writeAccounts } from './accounts.ts';
+import { writeRoomDays, writeRooms } from './rooms.ts';
+import { writeOrders } from './orders.ts';
+import { writeOperations } from './operations.ts';
+import { writeSettings } from './settings.ts';
+import { writeCompetition } from './competition.ts';
+import { seedValence } from './valence.ts';
+import { writeCompetitorFigures } from './competitor-figures.ts';
 
-export { FIRST_MOBILE, SECOND_MOBILE } from './seed/catalogue.ts';
-export type { SeedWriter } from './seed/writer.ts';
-export type { HotelState } from './seed/catalogue.ts';
+export { FIRST_MOBILE, SECOND_MOBILE } from './catalogue.ts';
+export type { SeedWriter } from './writer.ts';
+export type { HotelState } from './catalogue.ts';
 
 export interface SeedResult {
   /** False when the database already held data and nothing was written. */

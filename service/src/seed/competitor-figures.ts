@@ -3,8 +3,8 @@
 // lowest price on each channel, with weekend rises and a slow drift, from 90 days back to 30 days
 // ahead; the hotel's own past days follow its calendar's weekday prices. Review scores, latest
 // bookings, best sellers and the part scores come with them.
-import { addDays, weekdayOf } from '../../time.ts';
-import { hotelBidding, ownLowestPrices, radarFromFigures } from '../../domain/competition.ts';
+import { addDays, weekdayOf } from '../time.ts';
+import { hotelBidding, ownLowestPrices, radarFromFigures } from '../domain/competition.ts';
 import type { HotelState } from './catalogue.ts';
 import { shuffled, type SeedWriter } from './writer.ts';
 

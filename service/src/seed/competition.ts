@@ -1,6 +1,6 @@
 // A hotel's competitors: their standing on each channel, best sellers, the radar, the price trend
 // and the notices of their moves.
-import { addDays, dateTimeOf, weekdayOf } from '../../time.ts';
+import { addDays, dateTimeOf, weekdayOf } from '../time.ts';
 import {
   CHANNELS,
   COMPETITOR_POOL,
