@@ -4,6 +4,9 @@
 import type { DB } from '../db/connection.ts';
 import type { ServiceConfig } from '../config.ts';
 import { hashPassword, verifyPassword } from '../auth/secrets.ts';
+import { accountByMobile, setPasswordHash } from '../domain/accounts.ts';
+import { deleteSessionsOfAccount } from '../domain/sessions.ts';
+import { setServiceMeta } from '../domain/service-meta.ts';
 import { FIRST_MOBILE, SECOND_MOBILE } from './seed.ts';
 
 const DEMO_MOBILES = [FIRST_MOBILE, SECOND_MOBILE];
@@ -14,22 +17,17 @@ export async function applyDemoPassword(db: DB, config: ServiceConfig): Promise<
   if (password === undefined) return [];
   const changed: { id: number; mobile: string; hash: string }[] = [];
   for (const mobile of DEMO_MOBILES) {
-    const row = db.prepare('SELECT id, password_hash FROM accounts WHERE mobile = ?').get(mobile) as
-      { id: number; password_hash: string } | undefined;
+    const row = accountByMobile(db, mobile);
     if (!row || (await verifyPassword(password, row.password_hash))) continue;
     changed.push({ id: row.id, mobile, hash: await hashPassword(password) });
   }
   if (changed.length > 0) {
-    const setHash = db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?');
-    const endSessions = db.prepare('DELETE FROM sessions WHERE account_id = ?');
     db.transaction(() => {
       for (const account of changed) {
-        setHash.run(account.hash, account.id);
-        endSessions.run(account.id);
+        setPasswordHash(db, account.id, account.hash);
+        deleteSessionsOfAccount(db, account.id);
       }
-      db.prepare(
-        "INSERT INTO service_meta (key, value) VALUES ('demo_password', 'setting') ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-      ).run();
+      setServiceMeta(db, 'demo_password', 'setting');
     })();
   }
   return changed.map((a) => a.mobile);

@@ -9,6 +9,7 @@ import type { ServiceConfig } from '../config.ts';
 import { Random } from '../random.ts';
 import { dateTimeOf } from '../time.ts';
 import { hashPasswordSync, newDemoPassword } from '../auth/secrets.ts';
+import { accountCount } from '../domain/accounts.ts';
 import { HOTELS, type HotelState } from './catalogue.ts';
 import { SeedWriter } from './writer.ts';
 import { writeAccounts } from './accounts.ts';
@@ -48,8 +49,7 @@ const FINAL_WRITERS: ((seed: SeedWriter, hotels: HotelState[]) => void)[] = [
 ];
 
 export function seedDatabase(db: DB, config: ServiceConfig, now: Date): SeedResult {
-  const existing = (db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n;
-  if (existing > 0) return { seeded: false };
+  if (accountCount(db) > 0) return { seeded: false };
   const generatedPassword = config.demoPassword === undefined ? newDemoPassword() : undefined;
   const passwordHash = hashPasswordSync(config.demoPassword ?? (generatedPassword as string));
   db.transaction(() => {
