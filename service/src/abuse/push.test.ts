@@ -3,7 +3,7 @@
 // without a session cost no rows and are bounded; signed-in sockets get their own messages only.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { PUSH_LIMITS } from '../push/gateway.ts';
+import { PUSH_LIMITS } from '../push/devices.ts';
 import { MAX_CLIENTS_PER_MOBILE } from '../domain/push-clients.ts';
 import { digest } from '../auth/secrets.ts';
 import {
