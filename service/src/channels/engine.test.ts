@@ -4,14 +4,13 @@ import {
   PLANS,
   dayRow,
   itemsOf,
-  post,
-  priceBody,
   pushesOf,
   setDay,
   startPriceWorld,
-  statusBody,
   type PriceWorld,
-} from '../routes/price-testing.ts';
+} from '../../test/price-world.ts';
+import { post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 describe('the channels’ outcomes', () => {
   // Two services on the same seed: what one channel does with a change, the other does too.

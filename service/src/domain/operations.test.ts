@@ -11,7 +11,7 @@ import type { GetOtaRoomTypeListAnswer, UpdateRoomStatusRequest } from '@tovira/
 import { buildServer } from '../server.ts';
 import { loadConfig } from '../config.ts';
 import { issueSession } from '../auth/sessions.ts';
-import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { TEST_DEMO_PASSWORD } from '../../test/server.ts';
 import { addDays, dayOf } from '../time.ts';
 import { DAYS_AHEAD } from './valence.ts';
 import { SLICE_ITEMS } from './operations.ts';

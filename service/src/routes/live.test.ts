@@ -12,15 +12,13 @@ import {
   PLANS,
   STRANGER,
   dayRow,
-  get,
   itemsOf,
-  post,
-  priceBody,
   setDay,
   startPriceWorld,
-  statusBody,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 const UNDO = '/otaAppValence/undoOperation';
 const PREVIEW = '/otaAppValence/undoPreview';

@@ -10,14 +10,13 @@ import {
   PLANS,
   dayRow,
   itemsOf,
-  post,
-  priceBody,
   pushesOf,
-  statusBody,
   setDay,
   startPriceWorld,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 function counts(world: PriceWorld) {
   return world.db

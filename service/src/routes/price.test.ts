@@ -13,11 +13,11 @@ import {
   BASE_PRICE,
   COMMISSION,
   PLANS,
-  get,
   setDay,
   startPriceWorld,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { get } from '../../test/inject.ts';
 
 let world: PriceWorld;
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../testing.ts';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../test/server.ts';
 import { loadConfig } from '../config.ts';
 import { openDatabase, type DB } from '../db/connection.ts';
 import { seedDatabase } from './seed.ts';

@@ -3,13 +3,12 @@
 // 携程 and 美团 (one of them with two OTA room types), a room type without rooms and one without
 // channels. Day rows come from the service's own day keeper; a few days are then set by hand.
 import type { FastifyInstance } from 'fastify';
-import type { UpdateRoomPriceRequest, UpdateRoomStatusRequest } from '@tovira/contract';
-import type { PushDelivery } from '../context.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { issueSession } from '../auth/sessions.ts';
-import type { DB } from '../db/connection.ts';
-import { DAYS_AHEAD, createDayKeeper } from '../domain/valence.ts';
-import { addDays, dayOf } from '../time.ts';
+import type { PushDelivery } from '../src/context.ts';
+import { startTestServer, type TestServer } from './server.ts';
+import { issueSession } from '../src/auth/sessions.ts';
+import type { DB } from '../src/db/connection.ts';
+import { DAYS_AHEAD, createDayKeeper } from '../src/domain/valence.ts';
+import { addDays, dayOf } from '../src/time.ts';
 
 export const HOTEL = 9301;
 export const SECOND_HOTEL = 9302;
@@ -170,40 +169,6 @@ export async function startPriceWorld(name: string, env: Record<string, string> 
   };
 }
 
-export const API = '/H_vovureda-si';
-
-export async function get<T = Record<string, unknown>>(
-  world: PriceWorld,
-  path: string,
-  query: Record<string, string> = {},
-  token = world.token,
-): Promise<T & { success: boolean; message: string }> {
-  const res = await world.app.inject({
-    method: 'GET',
-    url: `${API}${path}`,
-    query,
-    headers: { authorization: token },
-  });
-  if (res.statusCode !== 200) throw new Error(`GET ${path}: HTTP ${res.statusCode} ${res.body}`);
-  return res.json();
-}
-
-export async function post<T = Record<string, unknown>>(
-  world: PriceWorld,
-  path: string,
-  body: unknown,
-  token = world.token,
-): Promise<T & { success: boolean; message: string }> {
-  const res = await world.app.inject({
-    method: 'POST',
-    url: `${API}${path}`,
-    payload: body as object,
-    headers: { authorization: token },
-  });
-  if (res.statusCode !== 200) throw new Error(`POST ${path}: HTTP ${res.statusCode} ${res.body}`);
-  return res.json();
-}
-
 /** Sets fields of one rate plan's day directly, to arrange a test. */
 export function setDay(world: PriceWorld, plan: PlanName, day: string, fields: Record<string, number>): void {
   const columns = Object.keys(fields);
@@ -225,81 +190,6 @@ export function dayRow(world: PriceWorld, plan: PlanName, day: string) {
     lowest_price: number | null;
     reserved_rooms: number;
     reserved_sold: number;
-  };
-}
-
-type Plan = { channelCode: string; otaMatCode: string; rpCode: string; pmsMatCode: string; rpName: string };
-
-export function statusBody(
-  plans: Plan[],
-  executionDate: string,
-  form: Partial<UpdateRoomStatusRequest['formData']> = {},
-): UpdateRoomStatusRequest {
-  return {
-    biComment: '备注',
-    formData: {
-      applicationType: '不变',
-      executionDate,
-      roomStatus: '0',
-      limited: '1',
-      tdQty: 0,
-      ...form,
-      order: plans.map((p) => ({
-        dealerDebit: p.channelCode,
-        transObjCode: p.pmsMatCode,
-        otaMatName: p.otaMatCode,
-        otaMatCode: p.otaMatCode,
-        rpName: p.rpName,
-        rpCode: p.rpCode,
-        channelName: p.channelCode === '110' ? '携程' : '美团',
-      })),
-    },
-  };
-}
-
-export function priceBody(
-  plans: { plan: Plan; wd: [number, number]; wk?: [number, number] }[],
-  startDate: string,
-  endDate = startDate,
-  workdayPriceType: '统一价' | '不同价' = '不同价',
-): UpdateRoomPriceRequest {
-  return {
-    sourceTransCode: '',
-    biComment: '备注',
-    formData: {
-      startDate,
-      endDate,
-      workdayPriceType,
-      applicationType: '分开改价',
-      choosePriceType: '',
-      transformResults: '',
-      tdAmount: '',
-      otaRoomList: plans.map(({ plan, wd, wk = wd }) => ({
-        pmsMatCode: plan.pmsMatCode,
-        otaMatCode: plan.otaMatCode,
-        otaMatName: plan.otaMatCode,
-        channelList: [
-          {
-            channelCode: plan.channelCode,
-            rpList: [
-              {
-                rpCode: plan.rpCode,
-                rpName: plan.rpName,
-                oldWdSalesAmount: 0,
-                oldWdLowestPrice: 0,
-                oldWkSalesAmount: 0,
-                oldWkLowestPrice: 0,
-                commissionRate: 0.15,
-                wdSalesAmount: wd[0],
-                wdLowestPrice: wd[1],
-                wkSalesAmount: wk[0],
-                wkLowestPrice: wk[1],
-              },
-            ],
-          },
-        ],
-      })),
-    },
   };
 }
 

@@ -1,8 +1,8 @@
 // A service on a fresh SQLite file in a temporary folder, with two small accounts of its own beside
 // whatever the seed writes, for the tests of sign-in, sessions and access.
 import type { FastifyInstance } from 'fastify';
-import { startTestServer } from '../testing.ts';
-import { hashPasswordSync } from './secrets.ts';
+import { startTestServer } from './server.ts';
+import { hashPasswordSync } from '../src/auth/secrets.ts';
 
 export const PASSWORD = 'fixture-Pass-42';
 /** Manages two hotels. */
