@@ -15,10 +15,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** `name` tells the temporary folders of the test files apart; `env` adds or overrides settings. */
-export async function startTestServer(name: string, env: Record<string, string> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), `tovira-${name}-`));
-  const app = await buildServer(
+/**
+ * The service with the tests' settings on a data folder the test keeps, to start it again on the
+ * same data; `env` adds or overrides settings.
+ */
+export function buildTestServer(dataDir: string, env: Record<string, string> = {}): Promise<FastifyInstance> {
+  return buildServer(
     loadConfig({
       DATA_DIR: dataDir,
       DEMO_PASSWORD: TEST_DEMO_PASSWORD,
@@ -27,6 +29,12 @@ export async function startTestServer(name: string, env: Record<string, string> 
       ...env,
     }),
   );
+}
+
+/** `name` tells the temporary folders of the test files apart; `env` adds or overrides settings. */
+export async function startTestServer(name: string, env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), `tovira-${name}-`));
+  const app = await buildTestServer(dataDir, env);
   return {
     app,
     dataDir,
