@@ -13,7 +13,7 @@ import { loadConfig } from '../config.ts';
 import { issueSession } from '../auth/sessions.ts';
 import { TEST_DEMO_PASSWORD } from '../testing.ts';
 import { addDays, dayOf } from '../time.ts';
-import { DAYS_AHEAD } from './valence.ts';
+import { DAYS_AHEAD } from './valence-rules.ts';
 import { SLICE_ITEMS } from './operations.ts';
 
 const HOTEL = 1;

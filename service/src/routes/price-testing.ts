@@ -8,7 +8,8 @@ import type { PushDelivery } from '../context.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { issueSession } from '../auth/sessions.ts';
 import type { DB } from '../db/connection.ts';
-import { DAYS_AHEAD, createDayKeeper } from '../domain/valence.ts';
+import { DAYS_AHEAD } from '../domain/valence-rules.ts';
+import { createDayKeeper } from '../domain/day-keeper.ts';
 import { addDays, dayOf } from '../time.ts';
 
 export const HOTEL = 9301;
