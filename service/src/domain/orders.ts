@@ -4,7 +4,7 @@ import type { OrderMain, OrderNight, OrderRecord } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, mondayOf, monthRange, parseDay } from '../time.ts';
 import { prepared } from '../db/statements.ts';
-import { nightRow, orderAmounts, type NightAmounts } from '../channels/booking.ts';
+import { nightRow, orderAmounts, type NightAmounts } from './booking.ts';
 
 export const ORDER_SCOPES = ['待处理', '今日预定', '今日入住', '全部订单'] as const;
 export type OrderScope = (typeof ORDER_SCOPES)[number];
