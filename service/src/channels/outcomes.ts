@@ -4,7 +4,7 @@ import type { ChannelOutcomes } from '../config.ts';
 import type { DB } from '../db/connection.ts';
 import { CHANNEL_MIN_PRICE, FAILURES, belowMinimum, draw, itemHash } from '../domain/channel-rules.ts';
 import { attemptOf, type DueItem } from '../domain/operation-items.ts';
-import { pmsClosedOn, reservationsOf } from '../domain/rate-plan-days.ts';
+import { dayValuesOf, pmsClosedOn } from '../domain/rate-plan-days.ts';
 
 export type Step =
   | { kind: 'success'; message: string; release: boolean }
@@ -58,7 +58,7 @@ export function channelDecision(db: DB, outcomes: ChannelOutcomes): (item: DueIt
     const row =
       item.rate_plan_id === null || item.day === null
         ? undefined
-        : reservationsOf(db, item.rate_plan_id, item.day);
+        : dayValuesOf(db, item.rate_plan_id, item.day);
     if (!row || item.day === null) return { kind: 'failure', ...FAILURES.noDay };
     if (item.edit_type === '1') {
       const after = JSON.parse(item.after_value) as { roomStatus: number | null };

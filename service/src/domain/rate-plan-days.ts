@@ -53,20 +53,6 @@ export function daysBefore(db: DB, ratePlanId: number, from: string, to: string)
   ).all(ratePlanId, from, to) as DayBefore[];
 }
 
-export interface DayReservations {
-  room_status: number;
-  reserved_rooms: number;
-  reserved_sold: number;
-}
-
-/** The day's status and reserved rooms; undefined for a day the channel does not hold. */
-export function reservationsOf(db: DB, ratePlanId: number, day: string): DayReservations | undefined {
-  return prepared(
-    db,
-    'SELECT room_status, reserved_rooms, reserved_sold FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?',
-  ).get(ratePlanId, day) as DayReservations | undefined;
-}
-
 /** Whether the hotel's own room type is closed that day. */
 export function pmsClosedOn(db: DB, pmsRoomTypeId: number, day: string): boolean {
   return (
@@ -136,16 +122,21 @@ export function closeOtaDayIfNoneOpen(db: DB, otaRoomTypeId: number, day: string
   ).run({ ota: otaRoomTypeId, day });
 }
 
+/** A day's status, rooms left, sale price and reserved rooms as the channel holds them. */
 export interface DayValues {
   room_status: number;
   room_bal: number;
   sales_amount: number;
+  reserved_rooms: number;
+  reserved_sold: number;
 }
 
+/** The day's values; undefined for a day the channel does not hold. */
 export function dayValuesOf(db: DB, ratePlanId: number, day: string): DayValues | undefined {
   return prepared(
     db,
-    'SELECT room_status, room_bal, sales_amount FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?',
+    `SELECT room_status, room_bal, sales_amount, reserved_rooms, reserved_sold
+       FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?`,
   ).get(ratePlanId, day) as DayValues | undefined;
 }
 
