@@ -6,7 +6,7 @@ import type { DB } from '../db/connection.ts';
 import { ALL_DEALERS, type OrderFilter } from './order-filter.ts';
 import { addDays } from '../time.ts';
 import { prepared } from '../db/statements.ts';
-import { nightRow, orderAmounts, type NightAmounts } from '../channels/booking.ts';
+import { nightRow, orderAmounts, type NightAmounts } from './booking.ts';
 
 const ORDER_RECORD_COLUMNS = `
   o.trans_code AS transCode, o.ota_order_code AS otaOrderCode, c.name AS channelName,
