@@ -7,7 +7,8 @@ import type { PushDelivery } from '../src/context.ts';
 import { startTestServer, type TestServer } from './server.ts';
 import { issueSession } from '../src/auth/sessions.ts';
 import type { DB } from '../src/db/connection.ts';
-import { DAYS_AHEAD, createDayKeeper } from '../src/domain/valence.ts';
+import { DAYS_AHEAD } from '../src/domain/valence-rules.ts';
+import { createDayKeeper } from '../src/domain/day-keeper.ts';
 import { addDays, dayOf } from '../src/time.ts';
 
 export const HOTEL = 9301;

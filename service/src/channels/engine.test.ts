@@ -173,7 +173,7 @@ describe('the engine’s order and schedule', () => {
   });
 
   it('schedules every item within 5 s at the usual pace: the channel first, then a review', async () => {
-    const { firstStepDue, itemHash } = await import('./engine.ts');
+    const { firstStepDue, itemHash } = await import('../domain/channel-rules.ts');
     let latest = 0;
     for (let n = 0; n < 2000; n++) {
       const hash = itemHash(1, String(n));
@@ -184,7 +184,7 @@ describe('the engine’s order and schedule', () => {
   });
 
   it('stretch or shrink every delay by the pace setting, and refuse settings that are not one', async () => {
-    const { firstStepDue, itemHash } = await import('./engine.ts');
+    const { firstStepDue, itemHash } = await import('../domain/channel-rules.ts');
     const { loadConfig } = await import('../config.ts');
     const hash = itemHash(7, 'x');
     const usual = firstStepDue(1000, '2', hash, 1) - 1000;

@@ -51,3 +51,18 @@ export function userInfoOf(db: DB, accountId: number, hotelId: number): UserInfo
       WHERE a.id = ?`,
   ).get(hotelId, accountId) as UserInfo | undefined;
 }
+
+/** The hotel's data changed at `at`: the modTime its screens show. */
+export function markDataUpdated(db: DB, hotelId: number, at: string): void {
+  prepared(db, 'UPDATE hotels SET data_updated_at = ? WHERE id = ?').run(at, hotelId);
+}
+
+/** The name an account's changes are recorded under; '' for an unknown account. */
+export function nicknameOf(db: DB, accountId: number): string {
+  return (
+    (
+      prepared(db, 'SELECT nickname FROM accounts WHERE id = ?').get(accountId) as
+        { nickname: string } | undefined
+    )?.nickname ?? ''
+  );
+}

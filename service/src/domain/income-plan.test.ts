@@ -2,7 +2,7 @@
 // the hotel's orders; and a night written without its hotel still counts for the hotel of its order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server.ts';
-import { PERIOD_NIGHTS_SQL, periodTotals } from './orders.ts';
+import { PERIOD_NIGHTS_SQL, periodTotals } from './income.ts';
 
 let server: TestServer;
 

@@ -11,7 +11,7 @@ import type { GetOtaRoomTypeListAnswer, UpdateRoomStatusRequest } from '@tovira/
 import { issueSession } from '../auth/sessions.ts';
 import { buildTestServer } from '../../test/server.ts';
 import { addDays, dayOf } from '../time.ts';
-import { DAYS_AHEAD } from './valence.ts';
+import { DAYS_AHEAD } from './valence-rules.ts';
 import { SLICE_ITEMS } from './operations.ts';
 
 const HOTEL = 1;

@@ -3,7 +3,7 @@
 // calendar opened mid-change finds in flight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
-import { ITEMS_SETTLED } from '../channels/engine.ts';
+import { ITEMS_SETTLED } from '../domain/events.ts';
 import { undoOperation } from '../domain/undo.ts';
 import { addDays } from '../time.ts';
 import {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateRoomPriceRequest, UpdateRoomStatusRequest } from '@tovira/contract';
 import { addDays, weekdayOf } from '../time.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 import {
   BASE_PRICE,
   COMMISSION,

@@ -7,7 +7,7 @@ import type {
   GetReservedRoomStatusAnswer,
 } from '@tovira/contract';
 import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 import { ACQUISITION_INTERVAL_MS } from './price.ts';
 import {
   BASE_PRICE,

@@ -9,9 +9,9 @@
 import type { DB } from '../db/connection.ts';
 import { Random } from '../random.ts';
 import { addDays, dateTimeOf, weekdayOf } from '../time.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 import { endLogEntries, outcomeMessage, tallyOperation } from '../domain/log-counts.ts';
-import { belowMinimum, CHANNEL_MIN_PRICE, FAILURES, itemHash } from '../channels/engine.ts';
+import { belowMinimum, CHANNEL_MIN_PRICE, FAILURES, itemHash } from '../domain/channel-rules.ts';
 import {
   ACCOUNTS,
   CHANNELS,

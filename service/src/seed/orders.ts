@@ -11,7 +11,7 @@ import {
   nightAmounts,
   otaOrderCode,
   type NightAmounts,
-} from '../channels/booking.ts';
+} from '../domain/booking.ts';
 import { CHANNEL_REMARKS, ORDER_TYPES, REMARKS, type HotelState, type OtaRoom } from './catalogue.ts';
 import { clock, nightPrice, pickChannel, weighted, type SeedWriter } from './writer.ts';
 

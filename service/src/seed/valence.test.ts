@@ -6,7 +6,7 @@ import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../test
 import { loadConfig } from '../config.ts';
 import { openDatabase, type DB } from '../db/connection.ts';
 import { seedDatabase } from './seed.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 
 let server: TestServer;
 const folders: string[] = [];

@@ -4,7 +4,7 @@
 import type { DB } from '../db/connection.ts';
 import type { Random } from '../random.ts';
 import { addDays, dayOf } from '../time.ts';
-import { DAYS_AHEAD } from '../domain/valence.ts';
+import { DAYS_AHEAD } from '../domain/valence-rules.ts';
 import { takeLaterDraws } from './operations.ts';
 
 export const EMPTY_SUITE = { hotelId: 1, name: '景观套房(装修中)', bedType: '套房' } as const;
