@@ -34,6 +34,9 @@ const MAIN_SALES_PER_HOTEL = 3;
 /** Orders of this many days back make the hotel's own best sellers. */
 const BEST_SELLER_DAYS = 30;
 
+/** The part scores of the radar, each 0 to 5, as the answer and the stored scores carry them. */
+export type Radar = RadarChart;
+
 interface Subject {
   competitorId: number | null;
   name: string;
@@ -220,7 +223,7 @@ function mainSalesOf(
  * channel, the latest booking by how recent it is, the best sellers by how much the best of them
  * sells. Pictures cannot be judged from figures; their score is kept as it was.
  */
-export function radarFromFigures(bidding: HotelBidding, picture: number): RadarChart {
+export function radarFromFigures(bidding: HotelBidding, picture: number): Radar {
   const mine = bidding.hotelInfo.filter((h) => h.currHotel === 1);
   const countOn = (dealer: string, field: 'lowestPriceRank' | 'pointScoreRank') =>
     bidding.hotelInfo.filter((h) => h.dealerName === dealer && h[field] > 0).length;
