@@ -53,7 +53,9 @@ const APP_LAYERS = {
 // own. context.ts is what every floor above the database is handed (settings, database, clock,
 // events); the seed writes through the domain and the sign-in, and only the start-up and the tests
 // start it; test helpers live in service/test/, outside the production start. Tests and benches
-// sit above every floor. Paths are globs from the repository's root.
+// sit above every floor. A new file at the top of service/src joins a floor here. Paths are globs
+// from the repository's root, all of them (a zone cannot mix globs and plain paths): @(name) keeps a
+// single file one.
 const SERVICE_FLOORS = [
   { floor: 'time, random, config, turns', paths: ['service/src/@(time|random|config|turns).ts'] },
   { floor: 'db/', paths: ['service/src/db/**'] },
