@@ -1,6 +1,29 @@
 // The stored operations and their items, as the recorder writes them and the channels work them:
-// every statement on operations and operation_items outside the log's own readers. The columns are
-// described where operations are recorded (operations.ts).
+// every statement on operations and operation_items outside the log's own readers.
+//
+// operations: trans_code (the `transCode` of the answers and the log), hotel_id, account_id,
+// edit_type '1' status / '2' price, trans_name '房态' / '房价' ('' while a change is still being
+// written in slices; such an operation is dropped at start), execution_date (one day or
+// "first_last"), request (the change as the app sent it, JSON), crt_name, crt_time, bi_comment (the
+// service's remark, set when the operation ends with failures), source_trans_code ('' or the
+// operation started again), finished_at (NULL while any item is open; set, with the notices, when
+// the last one ends).
+//
+// operation_items, one per channel, OTA room type, rate plan and day:
+//   channel_code, ota_room_type_id, rate_plan_id, day, pms_mat_code/pms_mat_name, ota_mat_code/
+//   ota_mat_name, rp_code/rp_name: what it changes;
+//   result: the outcome class, '审核中' while open, then '成功' or '失败' (count outcomes from these);
+//   review_status: the channel's word: '成功', '审核中', or a failure text ('保留房关房失败',
+//     '房型匹配错误', '任务超时', '配置错误', '失败');
+//   message: the plain Chinese reason of a failure, or a remark on a success ('' for none);
+//   before_value / after_value: JSON of the day's values before the change and what the change sets:
+//     status {"roomStatus":0|1,"limited":0|1,"roomBal":n} (in after_value null leaves a field as
+//     it is), price {"salesAmount":n,"lowestPrice":n};
+//   detail: JSON of what the log detail shows: status {tdQty, roomStatus 0|1|2, limited "限量" /
+//     "无限" / "不变"}; price {tdQty "分开改价" | "统一改价", price, commissionRate, and for
+//     "统一改价" choosePriceType, transFormResults, amount};
+//   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule;
+//   due_offset: while a change written in slices waits for acceptance, its due time after it.
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 

@@ -6,29 +6,7 @@
 // otherwise. A failed operation is started again by passing the items of
 // changeItemsOf(db, operationId, '失败') with the first operation's trans_code as sourceTransCode.
 //
-// operations: trans_code (the `transCode` of the answers and the log), hotel_id, account_id,
-// edit_type '1' status / '2' price, trans_name '房态' / '房价' ('' while a change is still being
-// written in slices; such an operation is dropped at start), execution_date (one day or
-// "first_last"), request (the change as the app sent it, JSON), crt_name, crt_time, bi_comment (the
-// service's remark, set when the operation ends with failures), source_trans_code ('' or the
-// operation started again), finished_at (NULL while any item is open; set, with the notices, when
-// the last one ends).
-//
-// operation_items, one per channel, OTA room type, rate plan and day:
-//   channel_code, ota_room_type_id, rate_plan_id, day, pms_mat_code/pms_mat_name, ota_mat_code/
-//   ota_mat_name, rp_code/rp_name: what it changes;
-//   result: the outcome class, '审核中' while open, then '成功' or '失败' (count outcomes from these);
-//   review_status: the channel's word: '成功', '审核中', or a failure text ('保留房关房失败',
-//     '房型匹配错误', '任务超时', '配置错误', '失败');
-//   message: the plain Chinese reason of a failure, or a remark on a success ('' for none);
-//   before_value / after_value: JSON of the day's values before the change and what the change sets:
-//     status {"roomStatus":0|1,"limited":0|1,"roomBal":n} (in after_value null leaves a field as
-//     it is), price {"salesAmount":n,"lowestPrice":n};
-//   detail: JSON of what the log detail shows: status {tdQty, roomStatus 0|1|2, limited "限量" /
-//     "无限" / "不变"}; price {tdQty "分开改价" | "统一改价", price, commissionRate, and for
-//     "统一改价" choosePriceType, transFormResults, amount};
-//   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule;
-//   due_offset: while a change written in slices waits for acceptance, its due time after it.
+// The tables' columns are described with their statements (operation-items.ts).
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
@@ -212,6 +190,56 @@ async function write(
       sourceTransCode: input.sourceTransCode ?? '',
     });
 
+  const writer = itemWriter(ctx, input, plans, span, inSlices);
+  const { tally, writeItems } = writer;
+
+  if (!inSlices) {
+    const operationId = db.transaction(() => {
+      const id = insertOwnOperation();
+      writeItems(id, 0, ctx.now().getTime());
+      // The log's counts of the operation, in the same transaction as its items.
+      tally.write(db, id);
+      return id;
+    })();
+    ctx.events.emit(OPERATION_RECORDED, transCode);
+    return { ok: true, transCode, operationId, itemCount: input.items.length };
+  }
+
+  const operationId = db.transaction(insertOwnOperation)();
+  try {
+    for (let next = 0; next < input.items.length;) {
+      await yieldToOthers();
+      next = db.transaction(() => writeItems(operationId, next, null))();
+    }
+    await yieldToOthers();
+    // The log's counts, before the operation has a kind the log lists it by.
+    db.transaction(() => tally.write(db, operationId))();
+    await yieldToOthers();
+    db.transaction(() => acceptOperation(db, operationId, TRANS_NAMES[input.editType]))();
+  } catch (error) {
+    // Refused by the database (full, closed): nothing of the change stays; a closed one is dropped
+    // at the next start.
+    if (db.open) dropOperations(db, [operationId]);
+    throw error;
+  }
+  ctx.events.emit(OPERATION_RECORDED, transCode);
+  await armItems(ctx, writer.firstItemId(), writer.lastItemId(), operationId);
+  return { ok: true, transCode, operationId, itemCount: input.items.length };
+}
+
+/**
+ * Writes the items of a change, the whole change or a slice at a time: each with the day's values
+ * before it and its due time (or, while a change in slices waits for acceptance, its due time after
+ * it), and the log's tally of them.
+ */
+function itemWriter(
+  ctx: ServiceContext,
+  input: OperationInput,
+  plans: Map<number, RatePlanOfChange>,
+  span: Map<number, [string, string]>,
+  inSlices: boolean,
+) {
+  const { db } = ctx;
   // The days of the rate plan being written (items come rate plan by rate plan), and the text of
   // the values last written: the items of a plan often share them.
   let daysOf: { planId: number; rows: Map<string, DayBefore> } = { planId: 0, rows: new Map() };
@@ -230,7 +258,7 @@ async function write(
   let lastItemId = 0;
   const tally = new LogTally(TRANS_NAMES[input.editType]);
   /** Writes items from `from` on, up to a slice; answers where it stopped. */
-  const writeItems = (operationId: number, from: number, dueBase: number | null): number => {
+  function writeItems(operationId: number, from: number, dueBase: number | null): number {
     const started = performance.now();
     const end = inSlices ? Math.min(input.items.length, from + SLICE_ITEMS) : input.items.length;
     let i = from;
@@ -288,40 +316,9 @@ async function write(
       });
     }
     return i;
-  };
-
-  if (!inSlices) {
-    const operationId = db.transaction(() => {
-      const id = insertOwnOperation();
-      writeItems(id, 0, ctx.now().getTime());
-      // The log's counts of the operation, in the same transaction as its items.
-      tally.write(db, id);
-      return id;
-    })();
-    ctx.events.emit(OPERATION_RECORDED, transCode);
-    return { ok: true, transCode, operationId, itemCount: input.items.length };
   }
 
-  const operationId = db.transaction(insertOwnOperation)();
-  try {
-    for (let next = 0; next < input.items.length;) {
-      await yieldToOthers();
-      next = db.transaction(() => writeItems(operationId, next, null))();
-    }
-    await yieldToOthers();
-    // The log's counts, before the operation has a kind the log lists it by.
-    db.transaction(() => tally.write(db, operationId))();
-    await yieldToOthers();
-    db.transaction(() => acceptOperation(db, operationId, TRANS_NAMES[input.editType]))();
-  } catch (error) {
-    // Refused by the database (full, closed): nothing of the change stays; a closed one is dropped
-    // at the next start.
-    if (db.open) dropOperations(db, [operationId]);
-    throw error;
-  }
-  ctx.events.emit(OPERATION_RECORDED, transCode);
-  await armItems(ctx, firstItemId, lastItemId, operationId);
-  return { ok: true, transCode, operationId, itemCount: input.items.length };
+  return { tally, writeItems, firstItemId: () => firstItemId, lastItemId: () => lastItemId };
 }
 
 /** Gives the accepted items waiting in `firstId`..`lastId` their due time, counted from now. */
