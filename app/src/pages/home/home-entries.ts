@@ -9,8 +9,13 @@ export const HOME_ENTRIES: readonly { caption: string; route: string; color: str
   {
     caption: '价态日历',
     route: '/pages/price-calendar/price-calendar',
-    color: '#FF6200',
+    color: 'var(--color-orange)',
     icon: calendarIcon,
   },
-  { caption: '产品竞争力', route: '/pages/product/competitiveness', color: '#34C758', icon: billboardIcon },
+  {
+    caption: '产品竞争力',
+    route: '/pages/product/competitiveness',
+    color: 'var(--color-green)',
+    icon: billboardIcon,
+  },
 ];
