@@ -30,9 +30,9 @@ const ON_NAMED_BLUE = [
   /^order detail: (\.nav__title|\.head__|\.primary-button)/,
   /^orders: \.dealer--on/,
   /^messages: \.is-selected/,
-  /^operation log: \.chip-tabs__chip--active/,
+  /^operation log: (\.chip-tabs__chip--active|span\[data-testid="log-kind-)/,
   /^operation log detail: (div\[data-testid="detail-remark"\] > )?\.log-detail__/,
-  /^competitiveness: \.chip-tabs__chip--active/,
+  /^competitiveness: (\.chip-tabs__chip--active|span\[data-testid="main-sales-tab-)/,
   /^trend( sideways)?: span\[data-testid="trend-channel-/,
   /^date popup: \.date-popup__type--on/,
 ];
