@@ -2,6 +2,7 @@
 // settings, the version server.
 import { Type, type Static } from '@sinclair/typebox';
 import { Answer, Envelope, EntityId, HotelEntity, NoParams, OneOf, OneOfNumbers, TextOf } from './wire.ts';
+import { MAX_PICTURE_SIDE } from './codes.ts';
 
 /** A query that carries nothing the operation reads. */
 export const NoQuery = Type.Unsafe<NoParams>({ type: 'object' });
@@ -144,8 +145,6 @@ export const UpdateSalesWarningRequest = Type.Array(
 export type UpdateSalesWarningRequest = Static<typeof UpdateSalesWarningRequest>;
 export type UpdateSalesWarningAnswer = Envelope;
 
-/** The largest side of a picture the download draws. */
-export const MAX_PICTURE_SIDE = 1024;
 const PICTURE_SIDE = Type.Integer({ minimum: 1, maximum: MAX_PICTURE_SIDE });
 
 /** GET /ds/download?width=&height=&url=: the service's own pictures only; answers image bytes. */

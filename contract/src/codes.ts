@@ -1,5 +1,5 @@
 // The fixed lists of the wire that screens read as values: order types, the operation log's kinds,
-// filters and failure reasons, the push socket's path. Plain values, so that what the app loads for
+// filters and failure reasons, the push socket's path, the largest picture side. Plain values, so that what the app loads for
 // them is only these lists.
 
 export type OtaOrderType = '新订单' | '取消单' | '延住单' | '修改单' | '申请单';
@@ -24,3 +24,6 @@ export type ReviewStatus = '成功' | '审核中' | (typeof FAILURE_REVIEW_STATU
 
 /** Path of the push gateway's WebSocket. */
 export const PUSH_SOCKET_PATH = '/push/socket';
+
+/** The largest side of a picture the service draws for the app's picture download. */
+export const MAX_PICTURE_SIDE = 1024;

@@ -51,8 +51,8 @@ export interface ValenceFrame {
 
 /** GET /otaAppValence/livePending: the hotel's rate plan days whose change is in flight now. */
 export const LivePendingRatePlan = Type.Object({
-  ...LiveRatePlan.properties,
   transCode: Type.String(),
+  ...LiveRatePlan.properties,
   days: Type.Array(Type.String()),
 });
 export type LivePendingRatePlan = Static<typeof LivePendingRatePlan>;

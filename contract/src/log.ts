@@ -71,6 +71,10 @@ export const OperationRoomRow = Type.Object({
   reviewStatus: Type.String(),
   /** Status operation: the quantity set; price operation: "分开改价" or "统一改价". */
   tdQty: NumberOrText,
+  comment: Type.String(),
+  /** Price or status before the change and the one it set; '' or absent when not known. */
+  beforeValue: Type.Optional(Type.String()),
+  afterValue: Type.Optional(Type.String()),
   /** Price per rate plan ("分开改价"). */
   price: Type.Optional(Type.Number()),
   commissionRate: Type.Optional(Type.Number()),
@@ -81,28 +85,24 @@ export const OperationRoomRow = Type.Object({
   /** Status operation: 0 closed, 1 open, 2 unchanged. */
   roomStatus: Type.Optional(NumberOrText),
   limited: Type.Optional(Type.String()),
-  comment: Type.String(),
-  /** Price or status before the change and the one it set; '' or absent when not known. */
-  beforeValue: Type.Optional(Type.String()),
-  afterValue: Type.Optional(Type.String()),
 });
 export type OperationRoomRow = Static<typeof OperationRoomRow>;
 
 export const OperationRecord = Type.Object({
+  transCode: Type.Optional(Type.String()),
+  channelCode: Type.Optional(Type.String()),
+  channelName: Type.String(),
   transName: KindText,
+  date: Type.String(),
+  crtName: Type.String(),
+  crtTime: Type.String(),
+  biComment: Type.String(),
   successQty: Type.Number(),
   errorQty: Type.Number(),
   underReviewQty: Type.Number(),
-  date: Type.String(),
-  crtTime: Type.String(),
-  crtName: Type.String(),
-  biComment: Type.String(),
-  channelName: Type.String(),
-  detail: Type.Array(OperationRoomRow),
-  transCode: Type.Optional(Type.String()),
-  channelCode: Type.Optional(Type.String()),
   /** 1 while the failed items may be started again. */
   again: Type.Optional(Type.Number()),
+  detail: Type.Array(OperationRoomRow),
 });
 export type OperationRecord = Static<typeof OperationRecord>;
 

@@ -105,6 +105,7 @@ export const OrderMain = Type.Object({
   paymentMethod: Type.String(),
   reservedRoomLabel: Type.String(),
   channelName: Type.String(),
+  channelCode: Type.Optional(Type.String()),
   reserveMatName: Type.String(),
   otaMatName: Type.String(),
   reserveRpName: Type.String(),
@@ -123,6 +124,8 @@ export const OrderMain = Type.Object({
   merchantOffers: Type.Number(),
   servantCommission: Type.Number(),
   amount: Type.Number(),
+  /** Remark with simple markup, as in the lists. */
+  comment: Type.Optional(Type.String()),
 });
 export type OrderMain = Static<typeof OrderMain>;
 

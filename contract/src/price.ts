@@ -236,7 +236,18 @@ export const UpdateRoomAnswer = Answer({
   message: Type.String(),
   transCode: Type.String(),
   /** A refused price change may list its failed items, each with a message. */
-  data: Type.Optional(Type.Array(Type.Object({ message: Type.String() }))),
+  data: Type.Optional(
+    Type.Array(
+      Type.Object({
+        channelCode: Type.Optional(Type.String()),
+        otaMatCode: Type.Optional(Type.String()),
+        otaMatName: Type.Optional(Type.String()),
+        rpCode: Type.Optional(Type.String()),
+        rpName: Type.Optional(Type.String()),
+        message: Type.String(),
+      }),
+    ),
+  ),
 });
 export type UpdateRoomAnswer = Static<typeof UpdateRoomAnswer>;
 export const UpdateRoomStatusAnswer = UpdateRoomAnswer;

@@ -63,4 +63,4 @@ export function serializedAs(schema: TSchema): object {
   return {};
 }
 
-export type { Static, TObject };
+export type { Static, TObject, TSchema };
