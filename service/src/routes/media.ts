@@ -1,7 +1,8 @@
 // Version server, media files (notification sounds, update packages, pictures). These paths stand
 // for servers of their own, so they need no session.
 import type { FastifyInstance } from 'fastify';
-import { ok, type ServiceContext } from '../context.ts';
+import type { ServiceContext } from '../context.ts';
+import { ok } from '../envelope.ts';
 import { isSoundName, loadSounds } from '../media/sounds.ts';
 import { buildUpdatePackage, packageFileName } from '../media/update-package.ts';
 import { isPictureName, PictureStore } from '../media/pictures.ts';
