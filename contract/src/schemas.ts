@@ -21,6 +21,7 @@ export * from './price.ts';
 export * from './log.ts';
 export * from './live.ts';
 export * from './product.ts';
+export * from './media.ts';
 
 export interface OperationSchema {
   querystring?: TSchema;

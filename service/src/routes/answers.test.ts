@@ -3,7 +3,7 @@
 // turned into another type, for answers and refusals alike, over the seeded demo hotels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { OPERATIONS, operationPath, type OperationName } from '@tovira/contract';
+import { OPERATIONS, VERSION_PATH, operationPath, type OperationName } from '@tovira/contract';
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../testing.ts';
 
 const plain = new WeakMap<object, string>();
@@ -151,10 +151,12 @@ describe('answers written by their schemas', () => {
       { entityId: hotels.entityInfo[1].entityId },
     );
     await call('logout', {}, {});
+    await app.inject({ method: 'GET', url: VERSION_PATH });
 
     const answered = new Set(written.map((w) => w.route));
     const names = Object.keys(OPERATIONS) as OperationName[];
     expect(names.filter((name) => !answered.has(operationPath(name)))).toEqual([]);
+    expect(answered.has(VERSION_PATH)).toBe(true);
     expect(written.filter((w) => w.sent !== w.plain)).toEqual([]);
     // The seeded hotels give the deep shapes something to write: lists, records and refusals.
     expect(written.length).toBeGreaterThan(60);
