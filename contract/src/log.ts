@@ -28,6 +28,19 @@ export type GetOperationLogRequest = Static<typeof GetOperationLogRequest>;
 
 const KindText = TextOf<OperationKind>();
 
+/** Who made an operation and when, and how its items ended on the channel, in the order answers give them. */
+const Outcome = {
+  crtName: Type.String(),
+  crtTime: Type.String(),
+  /** The service's remark, e.g. why it failed; empty for none. */
+  biComment: Type.String(),
+  successQty: Type.Number(),
+  errorQty: Type.Number(),
+  underReviewQty: Type.Number(),
+  /** 1 while the failed items may be started again. */
+  again: Type.Optional(Type.Number()),
+};
+
 /** One operation of one channel. */
 export const OperationLogEntry = Type.Object({
   transCode: Type.String(),
@@ -37,15 +50,7 @@ export const OperationLogEntry = Type.Object({
   /** The day or days the change applies to, shown as it comes. */
   date: Type.String(),
   otaMatName: Type.String(),
-  crtName: Type.String(),
-  crtTime: Type.String(),
-  /** The service's remark, e.g. why it failed; empty for none. */
-  biComment: Type.String(),
-  successQty: Type.Number(),
-  errorQty: Type.Number(),
-  underReviewQty: Type.Number(),
-  /** 1 while the operation may be started again. */
-  again: Type.Optional(Type.Number()),
+  ...Outcome,
 });
 export type OperationLogEntry = Static<typeof OperationLogEntry>;
 
@@ -94,14 +99,7 @@ export const OperationRecord = Type.Object({
   channelName: Type.String(),
   transName: KindText,
   date: Type.String(),
-  crtName: Type.String(),
-  crtTime: Type.String(),
-  biComment: Type.String(),
-  successQty: Type.Number(),
-  errorQty: Type.Number(),
-  underReviewQty: Type.Number(),
-  /** 1 while the failed items may be started again. */
-  again: Type.Optional(Type.Number()),
+  ...Outcome,
   detail: Type.Array(OperationRoomRow),
 });
 export type OperationRecord = Static<typeof OperationRecord>;
