@@ -10,9 +10,12 @@ const loginOut = vi.fn(async () => {});
 
 import * as ui from '@/platform/ui';
 import { setStorageSync, clearStorageSync } from '@/platform/storage';
-import { HTTP, SERVICE_LINK_FAILED, onSessionEnded } from './http';
+import { storedToken } from '@/store/modules/base';
+import { HTTP, SERVICE_LINK_FAILED, onSessionEnded, readTokenFrom } from './http';
 
 onSessionEnded(loginOut);
+// The reader the app hands in at start-up.
+readTokenFrom(storedToken);
 
 interface Seen {
   method: string;

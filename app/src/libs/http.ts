@@ -8,7 +8,6 @@
 //   no answer -> fail with the platform's report, no toast.
 // Nothing here is logged: the token and the Authorization header never reach a log line.
 import config from '@/config';
-import { getStorageSync } from '@/platform/storage';
 import { transport, type TransportResponse } from '@/platform/request';
 import { hideLoading, showToast } from '@/platform/ui';
 import { isRecord } from './read';
@@ -69,6 +68,15 @@ function errorMessage(body: unknown): string {
   return SERVICE_LINK_FAILED;
 }
 
+// Where the token comes from (main.ts hands in the session store's reader); the client itself
+// knows neither the store nor the key the token is kept under.
+let tokenSource: () => string = () => '';
+
+/** Who gives the token each request carries; the latest reader given is the one asked. */
+export function readTokenFrom(reader: () => string): void {
+  tokenSource = reader;
+}
+
 // What the app does when the service says the session is over (main.ts hands in the session
 // store's LoginOut); the client itself knows no store.
 let sessionEnded: () => unknown = () => undefined;
@@ -89,11 +97,9 @@ export class HTTP {
     this.baseRestUrl = config.baseUrl;
   }
 
-  /** The stored token, read anew on every call so the value last written is always the one sent. */
+  /** The session's token, asked for anew on every call so the value last written is always the one sent. */
   getToken(): string {
-    const token = getStorageSync<unknown>('token');
-    if (token === undefined || token === null) return '';
-    return typeof token === 'string' ? token : String(token);
+    return tokenSource();
   }
 
   /** "a=1&b=2" -> { a: "1", b: "2" }, after decoding the whole text. */
