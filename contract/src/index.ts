@@ -8,4 +8,6 @@ export * from './log.ts';
 export * from './product.ts';
 export * from './live.ts';
 export * from './operations.ts';
+export * from './open-operations.ts';
+export * from './service-paths.ts';
 export * from './clock.ts';
