@@ -60,7 +60,7 @@ const config: AppSettings = Object.freeze({
 
 export default config;
 
-export const { baseUrl, whiteList, logoImg, versionServer, mediaServer } = config;
+export const { logoImg } = config;
 
 export function mediaServerUrl(): string {
   return config.mediaServer;
