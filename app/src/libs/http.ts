@@ -60,7 +60,7 @@ function queryValue(value: unknown): string {
  * The members of `data` as "k=v&k=v", each side URL-encoded. Members without a value (undefined or
  * null) are left out: the service reads a missing member as no value, an empty one as an empty text.
  */
-export function toQuery(data: unknown): string {
+function toQuery(data: unknown): string {
   if (!isRecord(data)) return '';
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(data)) {
