@@ -4,6 +4,8 @@
 export * from './common.ts';
 export * from './codes.ts';
 export * from './operations.ts';
+export * from './open-operations.ts';
+export * from './service-paths.ts';
 export * from './clock.ts';
 export type * from './wire.ts';
 export type * from './account.ts';

@@ -1,19 +1,12 @@
 // Checks the token of every API request outside the sign-in paths and puts the session on the
 // request.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { operationPath } from '@tovira/contract';
+import { OPEN_OPERATIONS, operationPath } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
 import { findSession, purgeExpiredSessions } from './sessions.ts';
 
-/**
- * Routes that answer without a session: sign-in, the SMS code, and the push registration, which the
- * app sends before the token of a new sign-in is stored. Registration binds nothing by itself and
- * never opens delivery; only a socket's own token does that. Sign-out ends whatever session
- * its token has, and answers alike when there is none.
- */
-export const OPEN_ROUTES: ReadonlySet<string> = new Set(
-  (['login', 'sendVerification', 'postClientId', 'logout'] as const).map(operationPath),
-);
+/** Routes that answer without a session, as the operation table marks them. */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set(OPEN_OPERATIONS.map(operationPath));
 
 export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;
 
