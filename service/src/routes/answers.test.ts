@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { OPERATIONS, VERSION_PATH, operationPath, type OperationName } from '@tovira/contract';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../testing.ts';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../test/server.ts';
 
 const plain = new WeakMap<object, string>();
 const written: { route: string; plain: string; sent: string }[] = [];

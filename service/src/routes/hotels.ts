@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { canManage, sessionOf, type ServiceContext } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
-import { hotelsOf } from '../auth/sign-in.ts';
 import { issueSession, linkReplacement, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
-import { hotelOf, setCurrentHotel } from '../domain/hotels.ts';
+import { hotelOf, hotelsOf, setCurrentHotel } from '../domain/hotels.ts';
 import { REFUSALS } from './refusals.ts';
 
 export function registerHotelRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -4,7 +4,7 @@ import { route } from './operation.ts';
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { ok } from '../envelope.ts';
 import { REFUSALS } from './refusals.ts';
-import { incomeFigures } from '../domain/orders.ts';
+import { incomeFigures } from '../domain/income.ts';
 import { dayOf } from '../time.ts';
 
 export async function registerIncomeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

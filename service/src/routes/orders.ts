@@ -4,15 +4,8 @@ import { route } from './operation.ts';
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { REFUSALS } from './refusals.ts';
-import {
-  ALL_DEALERS,
-  confirmOrder,
-  dealersOf,
-  listOrders,
-  orderInfo,
-  parseDateFilter,
-  pendingCount,
-} from '../domain/orders.ts';
+import { confirmOrder, dealersOf, listOrders, orderInfo, pendingCount } from '../domain/orders.ts';
+import { ALL_DEALERS, parseDateFilter } from '../domain/order-filter.ts';
 import { dateTimeOf, dayOf } from '../time.ts';
 
 export async function registerOrderRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {

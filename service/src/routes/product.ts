@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { sessionOf, type ServiceContext } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { route } from './operation.ts';
-import { hotelBidding, priceTrend, trendRange } from '../domain/competition.ts';
+import { hotelBidding } from '../domain/competition.ts';
+import { priceTrend, trendRange } from '../domain/price-trend.ts';
 import { createAcquisitions, type Acquisitions } from '../channels/acquisition.ts';
 import { REFUSALS } from './refusals.ts';
 
