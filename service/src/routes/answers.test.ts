@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { OPERATIONS, VERSION_PATH, operationPath, type OperationName } from '@tovira/contract';
 import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../test/server.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 const plain = new WeakMap<object, string>();
 const written: { route: string; plain: string; sent: string }[] = [];
@@ -106,24 +107,13 @@ describe('answers written by their schemas', () => {
       date: day,
     });
     await call('activeAcquisition');
-    const order1 = { dealerDebit: channelCode, transObjCode: pmsMatCode, otaMatCode, rpCode };
-    const form = { applicationType: '设置为', executionDate: day, roomStatus: '1', limited: '1', tdQty: 5 };
-    await call('updateRoomStatus', {}, { biComment: '', formData: { ...form, order: [order1] } });
-    const prices = { wdSalesAmount: 333, wdLowestPrice: 299, wkSalesAmount: 333, wkLowestPrice: 299 };
-    const change = (rp: object) => ({
-      formData: {
-        startDate: day,
-        endDate: day,
-        workdayPriceType: '统一价',
-        applicationType: '分开改价',
-        otaRoomList: [
-          { pmsMatCode, otaMatCode, channelList: [{ channelCode, rpList: [{ rpCode, ...rp }] }] },
-        ],
-      },
-    });
-    const accepted = await call('updateRoomPrice', {}, change(prices));
-    await call('updateRoomPrice', {}, change({ ...prices, wdLowestPrice: 400 }));
-    await call('updateRoomPrice', {}, change({ ...prices, wdSalesAmount: '5' }));
+    const ref = { channelCode: String(channelCode), otaMatCode, rpCode, pmsMatCode, rpName: plan.rpName };
+    await call('updateRoomStatus', {}, statusBody([ref], day, { applicationType: '设置为', tdQty: 5 }));
+    const accepted = await call('updateRoomPrice', {}, priceBody([{ plan: ref, wd: [333, 299] }], day));
+    await call('updateRoomPrice', {}, priceBody([{ plan: ref, wd: [333, 400] }], day));
+    const mistyped = priceBody([{ plan: ref, wd: [333, 299] }], day);
+    Object.assign(mistyped.formData.otaRoomList[0]!.channelList[0]!.rpList[0]!, { wdSalesAmount: '5' });
+    await call('updateRoomPrice', {}, mistyped);
     await call('getLivePending');
     const range = `${valence.data.roomType[0].date[0].value}_${valence.data.roomType[0].date.at(-1).value}`;
     for (const type of ['房价', '房态']) {
