@@ -1,7 +1,16 @@
 // Account and home group: sign-in, hotels, push registration, income, the operator's page and its
 // settings, the version server.
 import { Type, type Static } from '@sinclair/typebox';
-import { Answer, Envelope, EntityId, HotelEntity, NoParams, OneOf, OneOfNumbers, TextOf } from './wire.ts';
+import {
+  Answer,
+  Envelope,
+  EntityId,
+  HotelEntity,
+  OneOf,
+  OneOfNumbers,
+  TextOf,
+  type NoParams,
+} from './wire.ts';
 import { MAX_PICTURE_SIDE } from './codes.ts';
 
 /** A query that carries nothing the operation reads. */

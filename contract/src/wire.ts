@@ -1,7 +1,7 @@
 // The building blocks of the wire's schemas: the answer envelope, texts and numbers out of fixed
 // lists, and the form a schema takes when the service writes an answer by it. Every request and
 // answer of the groups is a schema made of these; its TypeScript type is derived from it.
-import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
 
 /** Every answer of the service is a JSON record; `success` false marks a refusal with its `message`. */
 export const Envelope = Type.Object({ success: Type.Boolean(), message: Type.Optional(Type.String()) });
@@ -24,7 +24,6 @@ export const HotelEntity = Type.Object({ entityId: EntityId, entityName: Type.St
 export type HotelEntity = Static<typeof HotelEntity>;
 
 /** Argument of an operation that sends no parameters of its own; whatever members it is given travel as they are. */
-export const NoParams = Type.Object({});
 export type NoParams = Record<string, unknown>;
 
 /** A value out of a fixed list, checked as such (`enum`) and typed as the union of the list. */
@@ -63,4 +62,4 @@ export function serializedAs(schema: TSchema): object {
   return {};
 }
 
-export type { Static, TObject, TSchema };
+export type { Static, TSchema };
