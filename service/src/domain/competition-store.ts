@@ -1,11 +1,13 @@
-// What the competition figures read: the hotel and its competitor hotels, the channels and the
-// hotel's membership level on each, the competitors' figures and trend as the last collection
-// stored them, the part scores kept for the radar, and the hotel's own lowest prices, latest
-// bookings and best sellers read from its calendar and its orders.
+// The competition figures: the hotel's competitor hotels, the channels and the hotel's
+// membership level on each, the competitors' figures and trend as the last collection stored them
+// and what a collection moves (each competitor's lowest price, review score and latest booking per
+// channel in bidding_stats, its lowest price of the day in price_trend, the part scores of the
+// radar in hotel_radar), and the hotel's own lowest prices, latest bookings and best sellers read
+// from its calendar and its orders.
+import type { RadarChart } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
-const HOTEL_SQL = 'SELECT name, data_updated_at FROM hotels WHERE id = ?';
 const CHANNELS_SQL = 'SELECT code, name FROM channels ORDER BY sort';
 const LEVELS_SQL = `
   SELECT c.name, hc.membership_level AS level FROM hotel_channels hc
@@ -48,7 +50,6 @@ const COMPETITOR_SALES_SQL = `
    WHERE hotel_id = ? AND competitor_id IS NOT NULL ORDER BY competitor_id, channel_code, sales_qty DESC, id`;
 const RADAR_SQL =
   'SELECT lowest_price, pic, main_sales, order_time, point_score FROM hotel_radar WHERE hotel_id = ?';
-const DEVIATION_SQL = 'SELECT start_price_warning FROM basic_settings WHERE hotel_id = ?';
 
 export interface StatRow {
   competitor_id: number | null;
@@ -99,10 +100,6 @@ export interface StoredRadar {
   main_sales: number;
   order_time: number;
   point_score: number;
-}
-
-export function hotelOf(db: DB, hotelId: number): { name: string; data_updated_at: string } | undefined {
-  return prepared(db, HOTEL_SQL).get(hotelId) as { name: string; data_updated_at: string } | undefined;
 }
 
 /** Every channel, in the channels' order. */
@@ -164,8 +161,75 @@ export function storedRadar(db: DB, hotelId: number): StoredRadar | undefined {
   return prepared(db, RADAR_SQL).get(hotelId) as StoredRadar | undefined;
 }
 
-/** The start-price warning deviation of the hotel's basic settings, when it has saved them. */
-export function priceWarningDeviation(db: DB, hotelId: number): number | undefined {
-  return (prepared(db, DEVIATION_SQL).get(hotelId) as { start_price_warning: number } | undefined)
-    ?.start_price_warning;
+export interface CompetitorStat {
+  id: number;
+  competitor_id: number;
+  channel_code: string;
+  channel_name: string;
+  competitor_name: string;
+  lowest_price: number;
+  point_score: number;
+}
+
+export function competitorStats(db: DB, hotelId: number): CompetitorStat[] {
+  return prepared(
+    db,
+    `SELECT bs.id, bs.competitor_id, bs.channel_code, c.name AS channel_name, ch.name AS competitor_name,
+            bs.lowest_price, bs.point_score
+     FROM bidding_stats bs JOIN channels c ON c.code = bs.channel_code
+     JOIN competitor_hotels ch ON ch.id = bs.competitor_id
+     WHERE bs.hotel_id = ? AND bs.competitor_id IS NOT NULL ORDER BY bs.id`,
+  ).all(hotelId) as CompetitorStat[];
+}
+
+export function updateCompetitorStat(
+  db: DB,
+  statId: number,
+  figures: { lowestPrice: number; pointScore: number; orderTime: string },
+): void {
+  prepared(db, 'UPDATE bidding_stats SET lowest_price = ?, point_score = ?, order_time = ? WHERE id = ?').run(
+    figures.lowestPrice,
+    figures.pointScore,
+    figures.orderTime,
+    statId,
+  );
+}
+
+interface TrendKey {
+  hotelId: number;
+  competitorId: number;
+  channelCode: string;
+  day: string;
+}
+
+/** The competitor's lowest price of the day on the channel, when one is stored. */
+export function competitorPriceOfDay(db: DB, key: TrendKey): number | undefined {
+  return (
+    prepared(
+      db,
+      'SELECT lowest_price FROM price_trend WHERE hotel_id = ? AND competitor_id = ? AND channel_code = ? AND day = ?',
+    ).get(key.hotelId, key.competitorId, key.channelCode, key.day) as { lowest_price: number } | undefined
+  )?.lowest_price;
+}
+
+export function setCompetitorPriceOfDay(db: DB, key: TrendKey, price: number): void {
+  const updated = prepared(
+    db,
+    'UPDATE price_trend SET lowest_price = ? WHERE hotel_id = ? AND competitor_id = ? AND channel_code = ? AND day = ?',
+  ).run(price, key.hotelId, key.competitorId, key.channelCode, key.day).changes;
+  if (updated > 0) return;
+  prepared(
+    db,
+    'INSERT INTO price_trend (hotel_id, competitor_id, channel_code, day, lowest_price) VALUES (?, ?, ?, ?, ?)',
+  ).run(key.hotelId, key.competitorId, key.channelCode, key.day, price);
+}
+
+export function saveRadar(db: DB, hotelId: number, radar: RadarChart): void {
+  prepared(
+    db,
+    `INSERT INTO hotel_radar (hotel_id, lowest_price, pic, main_sales, order_time, point_score)
+     VALUES (@hotel, @lowestPriceRadarChart, @picRadarChart, @mainSalesRadarChart, @orderTimeRadarChart, @pointScoreRadarChart)
+     ON CONFLICT (hotel_id) DO UPDATE SET lowest_price = excluded.lowest_price, pic = excluded.pic,
+       main_sales = excluded.main_sales, order_time = excluded.order_time, point_score = excluded.point_score`,
+  ).run({ hotel: hotelId, ...radar });
 }

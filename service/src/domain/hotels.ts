@@ -11,9 +11,21 @@ export function managedHotels(db: DB): number[] {
   ).map((r) => r.hotel_id);
 }
 
-export function hotelOf(db: DB, hotelId: number): { id: number; name: string } | undefined {
-  return prepared(db, 'SELECT id, name FROM hotels WHERE id = ?').get(hotelId) as
-    { id: number; name: string } | undefined;
+export interface HotelRow {
+  id: number;
+  name: string;
+  /** When the hotel's calendar or competition data last changed: the modTime its screens show. */
+  data_updated_at: string;
+}
+
+export function hotelOf(db: DB, hotelId: number): HotelRow | undefined {
+  return prepared(db, 'SELECT id, name, data_updated_at FROM hotels WHERE id = ?').get(hotelId) as
+    HotelRow | undefined;
+}
+
+/** When the hotel's data last changed; empty for an unknown hotel. */
+export function modTimeOf(db: DB, hotelId: number): string {
+  return hotelOf(db, hotelId)?.data_updated_at ?? '';
 }
 
 export interface HotelEntityRow {
