@@ -43,11 +43,6 @@ export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
   ).all(accountId) as HotelEntityRow[];
 }
 
-/** The hotel an account's next sign-in starts on. */
-export function setCurrentHotel(db: DB, accountId: number, hotelId: number): void {
-  prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotelId, accountId);
-}
-
 export interface UserInfo {
   entityName: string;
   nickname: string;
@@ -67,14 +62,4 @@ export function userInfoOf(db: DB, accountId: number, hotelId: number): UserInfo
 /** The hotel's data changed at `at`: the modTime its screens show. */
 export function markDataUpdated(db: DB, hotelId: number, at: string): void {
   prepared(db, 'UPDATE hotels SET data_updated_at = ? WHERE id = ?').run(at, hotelId);
-}
-
-/** The name an account's changes are recorded under; '' for an unknown account. */
-export function nicknameOf(db: DB, accountId: number): string {
-  return (
-    (
-      prepared(db, 'SELECT nickname FROM accounts WHERE id = ?').get(accountId) as
-        { nickname: string } | undefined
-    )?.nickname ?? ''
-  );
 }

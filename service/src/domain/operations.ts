@@ -14,7 +14,7 @@ import { dateTimeOf } from '../time.ts';
 import { nextTurn } from '../turns.ts';
 import { firstStepDue, itemHash } from './channel-rules.ts';
 import { ITEMS_DUE, OPERATION_RECORDED } from './events.ts';
-import { nicknameOf } from './hotels.ts';
+import { nicknameOf } from './accounts.ts';
 import { LogTally } from './log-counts.ts';
 import {
   acceptOperation,

@@ -14,8 +14,8 @@ import {
 import { sendCode } from '../auth/sms.ts';
 import { requesterOf } from '../auth/trust.ts';
 import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
-import { hotelOf, hotelsOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
-import { accountByMobile } from '../domain/accounts.ts';
+import { hotelOf, hotelsOf, userInfoOf } from '../domain/hotels.ts';
+import { accountByMobile, setCurrentHotel } from '../domain/accounts.ts';
 import { refreshPushClient } from '../domain/push-clients.ts';
 import { REFUSALS } from './refusals.ts';
 
