@@ -1,17 +1,14 @@
-// The competition figures: the hotel's competitor hotels, the channels and the hotel's
-// membership level on each, the competitors' figures and trend as the last collection stored them
+// The competition figures: the hotel's competitor hotels, the channels, the competitors' figures and trend as the last collection stored them
 // and what a collection moves (each competitor's lowest price, review score and latest booking per
 // channel in bidding_stats, its lowest price of the day in price_trend, the part scores of the
-// radar in hotel_radar), and the hotel's own lowest prices, latest bookings and best sellers read
-// from its calendar and its orders.
+// radar in hotel_radar), and the hotel's own latest bookings and best sellers read from its orders
+// and its calendar. Its lowest open prices are the rate plans' (rate-plan-reads.ts), its
+// membership levels the hotel's (hotels.ts).
 import type { RadarChart } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
 const CHANNELS_SQL = 'SELECT code, name FROM channels ORDER BY sort';
-const LEVELS_SQL = `
-  SELECT c.name, hc.membership_level AS level FROM hotel_channels hc
-    JOIN channels c ON c.code = hc.channel_code WHERE hc.hotel_id = ? ORDER BY c.sort`;
 const COMPETITORS_SQL = 'SELECT id, name FROM competitor_hotels WHERE hotel_id = ? ORDER BY sort, id';
 const STATS_SQL = `
   SELECT competitor_id, channel_code, lowest_price, point_score, order_time FROM bidding_stats
@@ -19,16 +16,6 @@ const STATS_SQL = `
 const COMPETITOR_PRICES_OF_DAY_SQL = `
   SELECT competitor_id, channel_code, lowest_price FROM price_trend
    WHERE hotel_id = ? AND day = ? AND competitor_id IS NOT NULL`;
-// The cheapest rate plan open for sale, of a channel room type open that day, per channel and day.
-const OWN_LOWEST_SQL = `
-  SELECT ort.channel_code, rpd.day, MIN(rpd.sales_amount) AS price
-    FROM ota_room_types ort
-    JOIN rate_plans rp ON rp.ota_room_type_id = ort.id
-    JOIN rate_plan_days rpd ON rpd.rate_plan_id = rp.id
-    LEFT JOIN ota_room_type_days ortd ON ortd.ota_room_type_id = ort.id AND ortd.day = rpd.day
-   WHERE ort.hotel_id = ? AND rpd.day BETWEEN ? AND ? AND rpd.room_status = 1 AND rpd.sales_amount > 0
-     AND COALESCE(ortd.is_open, 1) = 1
-   GROUP BY ort.channel_code, rpd.day`;
 const STORED_TREND_SQL = `
   SELECT competitor_id, day, lowest_price FROM price_trend
    WHERE hotel_id = ? AND channel_code = ? AND day BETWEEN ? AND ? ORDER BY day`;
@@ -63,12 +50,6 @@ export interface CompetitorPriceRow {
   competitor_id: number;
   channel_code: string;
   lowest_price: number;
-}
-
-export interface OwnLowestRow {
-  channel_code: string;
-  day: string;
-  price: number;
 }
 
 export interface TrendRow {
@@ -107,11 +88,6 @@ export function allChannels(db: DB): { code: string; name: string }[] {
   return prepared(db, CHANNELS_SQL).all() as { code: string; name: string }[];
 }
 
-/** The hotel's membership level on each channel it sells on, by channel name. */
-export function membershipLevels(db: DB, hotelId: number): { name: string; level: string }[] {
-  return prepared(db, LEVELS_SQL).all(hotelId) as { name: string; level: string }[];
-}
-
 export function competitorsOf(db: DB, hotelId: number): { id: number; name: string }[] {
   return prepared(db, COMPETITORS_SQL).all(hotelId) as { id: number; name: string }[];
 }
@@ -124,11 +100,6 @@ export function biddingStats(db: DB, hotelId: number): StatRow[] {
 /** The competitors' recorded lowest prices of one day. */
 export function competitorPricesOfDay(db: DB, hotelId: number, day: string): CompetitorPriceRow[] {
   return prepared(db, COMPETITOR_PRICES_OF_DAY_SQL).all(hotelId, day) as CompetitorPriceRow[];
-}
-
-/** The hotel's lowest open price per channel and day over a range, one row each. */
-export function ownLowestRows(db: DB, hotelId: number, from: string, to: string): OwnLowestRow[] {
-  return prepared(db, OWN_LOWEST_SQL).all(hotelId, from, to) as OwnLowestRow[];
 }
 
 /** The recorded lowest prices on one channel over the days, of the hotel (no competitor id) and its competitors. */

@@ -13,13 +13,12 @@ import {
   competitorSales,
   competitorsOf,
   latestOrders,
-  membershipLevels,
   ownBestSellers,
-  ownLowestRows,
   storedRadar,
   type StatRow,
 } from './competition-store.ts';
-import { hotelOf } from './hotels.ts';
+import { hotelOf, membershipLevels } from './hotels.ts';
+import { ownLowestRows } from './rate-plan-reads.ts';
 import { basicSettingsOf } from './settings.ts';
 import { average, clampScore, rankScore, ranks, recencyScore, sinceText } from './competition-scores.ts';
 

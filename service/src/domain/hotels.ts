@@ -1,4 +1,5 @@
-// Hotels and who manages them.
+// Hotels: who manages them, the channels each sells on with its membership level, and when its
+// data last changed.
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
@@ -62,4 +63,13 @@ export function userInfoOf(db: DB, accountId: number, hotelId: number): UserInfo
 /** The hotel's data changed at `at`: the modTime its screens show. */
 export function markDataUpdated(db: DB, hotelId: number, at: string): void {
   prepared(db, 'UPDATE hotels SET data_updated_at = ? WHERE id = ?').run(at, hotelId);
+}
+
+/** The hotel's membership level on each channel it sells on, by channel name. */
+export function membershipLevels(db: DB, hotelId: number): { name: string; level: string }[] {
+  return prepared(
+    db,
+    `SELECT c.name, hc.membership_level AS level FROM hotel_channels hc
+       JOIN channels c ON c.code = hc.channel_code WHERE hc.hotel_id = ? ORDER BY c.sort`,
+  ).all(hotelId) as { name: string; level: string }[];
 }

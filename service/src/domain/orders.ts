@@ -6,6 +6,7 @@ import type { DB } from '../db/connection.ts';
 import { ALL_DEALERS, type OrderFilter } from './order-filter.ts';
 import { addDays } from '../time.ts';
 import { prepared } from '../db/statements.ts';
+import { membershipLevels } from './hotels.ts';
 import { nightRow, orderAmounts, type NightAmounts } from './booking.ts';
 
 const ORDER_RECORD_COLUMNS = `
@@ -80,13 +81,7 @@ export function pendingCount(db: DB, hotelId: number): number {
 
 /** The channels the hotel sells on, by name, in the channels' order. */
 export function dealersOf(db: DB, hotelId: number): string[] {
-  return (
-    prepared(
-      db,
-      `SELECT c.name FROM hotel_channels hc JOIN channels c ON c.code = hc.channel_code
-          WHERE hc.hotel_id = ? ORDER BY c.sort`,
-    ).all(hotelId) as { name: string }[]
-  ).map((r) => r.name);
+  return membershipLevels(db, hotelId).map((r) => r.name);
 }
 
 export interface OrderInfo {

@@ -64,6 +64,16 @@ const BOOKABLE_SQL = `
     LEFT JOIN hotel_channels hc ON hc.hotel_id = ort.hotel_id AND hc.channel_code = ort.channel_code
    WHERE ort.hotel_id = ?
    ORDER BY rp.id`;
+// The cheapest rate plan open for sale, of a channel room type open that day, per channel and day.
+const OWN_LOWEST_SQL = `
+  SELECT ort.channel_code, rpd.day, MIN(rpd.sales_amount) AS price
+    FROM ota_room_types ort
+    JOIN rate_plans rp ON rp.ota_room_type_id = ort.id
+    JOIN rate_plan_days rpd ON rpd.rate_plan_id = rp.id
+    LEFT JOIN ota_room_type_days ortd ON ortd.ota_room_type_id = ort.id AND ortd.day = rpd.day
+   WHERE ort.hotel_id = ? AND rpd.day BETWEEN ? AND ? AND rpd.room_status = 1 AND rpd.sales_amount > 0
+     AND COALESCE(ortd.is_open, 1) = 1
+   GROUP BY ort.channel_code, rpd.day`;
 const PRICES_OVER_SQL = `
   SELECT day, sales_amount, lowest_price FROM rate_plan_days
    WHERE rate_plan_id = ? AND day BETWEEN ? AND ? ORDER BY day`;
@@ -335,4 +345,15 @@ export function liveDayOf(
 ): (LiveDayRow & LiveRatePlan & { day: string }) | undefined {
   return prepared(db, CURRENT_SQL).get(ratePlanId, day, hotelId) as
     (LiveDayRow & LiveRatePlan & { day: string }) | undefined;
+}
+
+export interface OwnLowestRow {
+  channel_code: string;
+  day: string;
+  price: number;
+}
+
+/** The hotel's lowest open price per channel and day over a range, one row each. */
+export function ownLowestRows(db: DB, hotelId: number, from: string, to: string): OwnLowestRow[] {
+  return prepared(db, OWN_LOWEST_SQL).all(hotelId, from, to) as OwnLowestRow[];
 }
