@@ -5,18 +5,18 @@ import '@/styles/tokens.css';
 import { createApp } from 'vue';
 import App from './App.vue';
 import store from '@/store';
-import { useBaseStore } from '@/store/modules/base';
+import { storedToken, useBaseStore } from '@/store/modules/base';
 import { useChannelStore } from '@/store/modules/channel';
 import { useMessageStore } from '@/store/modules/message';
 import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '@/platform/navigation';
-import { loadBanner, onClick, onReceive, tapNotice } from '@/platform/push';
+import { loadBanner, onClick, onReceive, presentTokenFrom, tapNotice } from '@/platform/push';
 import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
 import { getVersion } from '@/platform/runtime';
 import { loadToasts, showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
 import { isForThisDevice } from '@/shell/launch';
 import { prefetchPageParts } from '@/shell/page-parts';
-import { onSessionEnded } from '@/libs/http';
+import { onSessionEnded, readTokenFrom } from '@/libs/http';
 
 // The stack knows the app's screens only as it is handed them.
 useScreenRegistry(SCREEN_REGISTRY);
@@ -25,12 +25,14 @@ useScreenRegistry(SCREEN_REGISTRY);
 const launchNotice = takeLaunchNotice();
 const address = initialAddress();
 
-// 1. The session, read back from the key-value store.
+// 1. The session, read back from the key-value store. The HTTP client and the push socket are
+// handed how to read its token; a 401 from the service ends it, wherever the request came from.
 const base = useBaseStore(store);
+readTokenFrom(storedToken);
+presentTokenFrom(() => base.token);
+onSessionEnded(() => base.LoginOut());
 useChannelStore(store);
 const message = useMessageStore(store);
-// A 401 from the service ends the session, wherever the request came from.
-onSessionEnded(() => base.LoginOut());
 
 // 2. The entry screen.
 launch();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OTARoomType, PMSRoomType, getToken, setToken } from './base';
+import { OTARoomType, PMSRoomType } from './base';
 
 const entry = (pmsMatName: string, channelName: string, otaMatName: string, rpCode: string) => ({
   pmsMatCode: `p-${pmsMatName}`,
@@ -86,14 +86,5 @@ describe('OTARoomType', () => {
     expect(
       tree.flatMap((c) => c.childrenList.flatMap((o) => o.childrenList)).filter((l) => l.rpCode === 'a'),
     ).toHaveLength(2);
-  });
-});
-
-describe('token', () => {
-  it('reads what was stored last, and the empty text when nothing is', () => {
-    localStorage.clear();
-    expect(getToken()).toBe('');
-    setToken('t-9');
-    expect(getToken()).toBe('t-9');
   });
 });

@@ -1,28 +1,7 @@
-// Token access for code that runs outside a screen. The token is always read from the key-value
-// store, where the session store writes it first, so the value last set is the one returned.
-import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { textOf } from './read';
-
-export const TOKEN_KEY = 'token';
-
-export function getToken(): string {
-  const value = getStorageSync<unknown>(TOKEN_KEY);
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-export function setToken(token: string): void {
-  setStorageSync(TOKEN_KEY, token);
-}
-
-export function hasToken(): boolean {
-  return getToken() !== '';
-}
-
-// ---- room-type trees ------------------------------------------------------------------------------
 // A list of rate plans becomes a three-level tree, grouped either by the hotel's own (PMS) room type
 // or by OTA channel. Nodes are grouped by names, never by codes, and the leaves are copies: the
 // entries a tree was built from stay as they were.
+import { textOf } from './read';
 
 /** A rate plan as the tree's leaf: the entry's own fields plus the node fields. */
 export type RoomTypeLeaf = Record<string, unknown> & {

@@ -10,9 +10,12 @@ const loginOut = vi.fn(async () => {});
 
 import * as ui from '@/platform/ui';
 import { setStorageSync, clearStorageSync } from '@/platform/storage';
-import { HTTP, SERVICE_LINK_FAILED, onSessionEnded } from './http';
+import { storedToken } from '@/store/modules/base';
+import { HTTP, SERVICE_LINK_FAILED, onSessionEnded, readTokenFrom } from './http';
 
 onSessionEnded(loginOut);
+// The reader the app hands in at start-up.
+readTokenFrom(storedToken);
 
 interface Seen {
   method: string;
@@ -193,6 +196,16 @@ describe('what goes out', () => {
     setStorageSync('token', 'tok-1');
     await client().request({ url: '/H_vovureda-si/login', method: 'POST', data: { userCode: '1' } });
     expect(seen[0]).toMatchObject({ url: '/H_vovureda-si/login', authorization: undefined });
+  });
+
+  it.each([
+    '/H_vovureda-si/login/again',
+    '/H_vovureda-si/a?next=/H_vovureda-si/login',
+    '/x/H_vovureda-si/login',
+  ])('sends the token on %s, which only contains a path of the white list', async (url) => {
+    setStorageSync('token', 'tok-1');
+    await client().request({ url });
+    expect(seen[0]?.authorization).toBe('tok-1');
   });
 
   it('uses a whole URL unchanged instead of joining it to the service address', async () => {

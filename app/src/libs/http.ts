@@ -8,7 +8,6 @@
 //   no answer -> fail with the platform's report, no toast.
 // Nothing here is logged: the token and the Authorization header never reach a log line.
 import config from '@/config';
-import { getStorageSync } from '@/platform/storage';
 import { transport, type TransportResponse } from '@/platform/request';
 import { hideLoading, showToast } from '@/platform/ui';
 import { isRecord } from './read';
@@ -39,6 +38,18 @@ function isWholeUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+/** The path of a request's URL, without query: a whole URL's path, or the given path up to "?". */
+function pathOf(url: string): string {
+  if (isWholeUrl(url)) {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  }
+  return url.split(/[?#]/)[0] ?? url;
+}
+
 function queryValue(value: unknown): string {
   // Records and lists travel as their JSON text in one parameter; the service reads them back.
   if (typeof value === 'object') return JSON.stringify(value);
@@ -49,7 +60,7 @@ function queryValue(value: unknown): string {
  * The members of `data` as "k=v&k=v", each side URL-encoded. Members without a value (undefined or
  * null) are left out: the service reads a missing member as no value, an empty one as an empty text.
  */
-export function toQuery(data: unknown): string {
+function toQuery(data: unknown): string {
   if (!isRecord(data)) return '';
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(data)) {
@@ -67,6 +78,15 @@ function appendQuery(url: string, query: string): string {
 function errorMessage(body: unknown): string {
   if (isRecord(body) && typeof body.message === 'string' && body.message !== '') return body.message;
   return SERVICE_LINK_FAILED;
+}
+
+// Where the token comes from (main.ts hands in the session store's reader); the client itself
+// knows neither the store nor the key the token is kept under.
+let tokenSource: () => string = () => '';
+
+/** Who gives the token each request carries; the latest reader given is the one asked. */
+export function readTokenFrom(reader: () => string): void {
+  tokenSource = reader;
 }
 
 // What the app does when the service says the session is over (main.ts hands in the session
@@ -89,11 +109,9 @@ export class HTTP {
     this.baseRestUrl = config.baseUrl;
   }
 
-  /** The stored token, read anew on every call so the value last written is always the one sent. */
+  /** The session's token, asked for anew on every call so the value last written is always the one sent. */
   getToken(): string {
-    const token = getStorageSync<unknown>('token');
-    if (token === undefined || token === null) return '';
-    return typeof token === 'string' ? token : String(token);
+    return tokenSource();
   }
 
   /** "a=1&b=2" -> { a: "1", b: "2" }, after decoding the whole text. */
@@ -118,7 +136,7 @@ export class HTTP {
     const { url, data = {}, method = 'GET', timeout } = options;
     let target = isWholeUrl(url) ? url : this.baseRestUrl + url;
     const headers: Record<string, string> = { ...options.headers };
-    if (!url.includes(config.whiteList)) headers.Authorization = this.getToken();
+    if (!config.whiteList.includes(pathOf(url))) headers.Authorization = this.getToken();
     if (method === 'GET') target = appendQuery(target, toQuery(data));
 
     // A request that gets no answer rejects here with the platform's report, untouched.

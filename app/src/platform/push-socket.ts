@@ -13,12 +13,14 @@
 //   either  -> {"type":"ping"} / {"type":"pong"}
 import type { PushClientFrame } from '@tovira/contract';
 import { getStorageSync, setStorageSync } from './storage';
+import { STORAGE_KEYS } from './storage-keys';
 import { NETWORK_TIMEOUT_MS } from './request';
 import { raiseLiveFrame, raiseReceive } from './push-events';
 import type { PushPayload } from './push-types';
 
-/** Storage key of the gateway's client id. A clear-all of the store removes it; a new id is then fetched. */
-export const CLIENT_ID_KEY = 'pushClientId';
+// The gateway's client id is kept under its own key. A clear-all of the store removes it; a new id
+// is then fetched.
+const CLIENT_ID_KEY = STORAGE_KEYS.pushClientId;
 
 // ---- client id ------------------------------------------------------------------------------------
 
@@ -40,7 +42,9 @@ let retryDelay = BACKOFF_FIRST_MS;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let heartbeatTimer: ReturnType<typeof setInterval> | undefined;
 let welcomed = false;
-/** The token last given with setToken; undefined until then (the stored one is used meanwhile). */
+// Where the session's token comes from: main.ts hands in the session store's; "" until then.
+let tokenSource: () => string = () => '';
+/** The token as tokenChanged last found it; undefined until it is first called. */
 let token: string | undefined;
 /** Ids of the messages raised lately, so that a redelivery after a reconnect is not raised twice. */
 const seenIds: string[] = [];
@@ -51,10 +55,9 @@ function socketUrl(): string {
   return url.toString();
 }
 
-function currentToken(): string {
-  if (token !== undefined) return token;
-  const stored = getStorageSync<unknown>('token');
-  return typeof stored === 'string' ? stored : '';
+/** Who gives the token the socket presents; the latest reader given is the one asked. */
+export function presentTokenFrom(reader: () => string): void {
+  tokenSource = reader;
 }
 
 function send(frame: PushClientFrame): void {
@@ -159,7 +162,7 @@ function handleFrame(data: unknown): void {
       welcomed = true;
       retryDelay = BACKOFF_FIRST_MS;
       startHeartbeat();
-      send({ type: 'auth', token: currentToken() });
+      send({ type: 'auth', token: tokenSource() });
       break;
     case 'ping':
       send({ type: 'pong' });
@@ -190,10 +193,11 @@ function handleMessage(f: Record<string, unknown>): void {
 }
 
 /**
- * Tells the gateway whose device this is. Called with the session's token whenever it changes, and
- * with "" at sign-out, which stops delivery to this device.
+ * Tells the gateway whose device this is. Called whenever the session's token changes; at sign-out
+ * the token is "", which stops delivery to this device.
  */
-export function setToken(next: string): void {
+export function tokenChanged(): void {
+  const next = tokenSource();
   const changed = next !== token;
   token = next;
   if (!changed) return;

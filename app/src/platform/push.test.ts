@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { waitFor } from '@/testing/wait';
+import { STORAGE_KEYS } from './storage-keys';
 
 type Push = typeof import('./push');
 
@@ -17,6 +18,14 @@ interface Gateway {
 
 let gateway: Gateway;
 let push: Push;
+/** The session's token, as the push client reads it. */
+let token = '';
+
+/** The session's token changes, and the push client is told so. */
+function sessionToken(next: string): void {
+  token = next;
+  push.tokenChanged();
+}
 
 function startGateway(): Promise<Gateway> {
   return new Promise((resolve) => {
@@ -60,6 +69,9 @@ beforeEach(async () => {
   document.body.innerHTML = '';
   vi.resetModules();
   push = await import('./push');
+  // As the app hands in the session's token at start-up; each test sets what the session holds.
+  token = '';
+  push.presentTokenFrom(() => token);
 });
 
 afterEach(async () => {
@@ -69,23 +81,23 @@ afterEach(async () => {
 });
 
 describe('connection', () => {
-  it('learns its client id, keeps it, and presents the stored token', async () => {
-    localStorage.setItem('token', JSON.stringify('tok-A'));
+  it("learns its client id, keeps it, and presents the session's token", async () => {
+    token = 'tok-A';
     expect(push.getClientId()).toBe('');
     push.connect();
     expect(await gateway.frame(1)).toEqual({ type: 'hello', clientId: null });
     expect(await gateway.frame(2)).toEqual({ type: 'auth', token: 'tok-A' });
     expect(push.getClientId()).toBe('cid-1');
-    expect(JSON.parse(localStorage.getItem(push.CLIENT_ID_KEY) ?? 'null')).toBe('cid-1');
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.pushClientId) ?? 'null')).toBe('cid-1');
   });
 
   it('presents a new token when it changes, and not again when it is the same', async () => {
     push.connect();
     await gateway.frame(2);
-    push.setToken('tok-B');
-    push.setToken('tok-B');
+    sessionToken('tok-B');
+    sessionToken('tok-B');
     expect(await gateway.frame(3)).toEqual({ type: 'auth', token: 'tok-B' });
-    push.setToken('');
+    sessionToken('');
     expect(await gateway.frame(4)).toEqual({ type: 'auth', token: '' });
     expect(gateway.frames).toHaveLength(4);
   });
@@ -127,10 +139,10 @@ describe('connection', () => {
 
   it('fetches a new id after a clear-all of the store took the old one', async () => {
     push.connect();
-    push.setToken('tok-A');
+    sessionToken('tok-A');
     await waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
     localStorage.clear();
-    push.setToken('');
+    sessionToken('');
     await waitFor(() => expect(push.getClientId()).toBe('cid-2'));
     expect(gateway.frames.filter((f) => f.type === 'hello').map((f) => f.clientId)).toEqual([null, null]);
   });

@@ -3,9 +3,10 @@
 // change.
 import { ref, type Ref } from 'vue';
 import { setStorageSync } from '@/platform/storage';
+import type { StorageKey } from '@/platform/storage-keys';
 
 /** The state of `key` starting at `initial`, and its mutation. */
-export function persisted<T>(key: string, initial: T): [state: Ref<T>, set: (value: T) => void] {
+export function persisted<T>(key: StorageKey, initial: T): [state: Ref<T>, set: (value: T) => void] {
   const state = ref(initial) as Ref<T>;
   const set = (value: T): void => {
     setStorageSync(key, value);

@@ -1,7 +1,7 @@
 // Rules of the competitiveness screen: reading the answer of getHotelBidding (whose members may be
 // missing or of the wrong type), the hotel rows of the comparison tables, the best-selling room
 // groups per channel, the radar values, the member levels, and how a cell and a rank are shown.
-import { formatAmount } from '@/utils/util';
+import { formatAmount } from '@/utils/amounts';
 import { CHANNELS, channelByName, type Channel } from '@/libs/channels';
 import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
 import type { LoadType } from '@/libs/failure';

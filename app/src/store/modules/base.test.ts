@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { getCurrentPages, launch } from '@/platform/navigation';
 import { setStorageSync } from '@/platform/storage';
 import { tabBarState } from '@/platform/tabbar';
-import { unreadTotal, useBaseStore } from './base';
+import { storedToken, unreadTotal, useBaseStore } from './base';
 import { useChannelStore } from './channel';
 
 const api = vi.hoisted(() => ({
@@ -64,6 +64,15 @@ describe('persistence', () => {
     expect(base.isLogin).toBeUndefined();
     expect(channel.selectRoomList).toEqual([]);
     expect(channel.selectRoomInfo).toEqual({ pmsNum: 0, channelNum: 0, rpNum: 0 });
+  });
+});
+
+describe('token reader', () => {
+  it('reads what was stored last, and the empty text when nothing is', () => {
+    const { base } = restart();
+    expect(storedToken()).toBe('');
+    base.SET_TOKEN('t-9');
+    expect(storedToken()).toBe('t-9');
   });
 });
 

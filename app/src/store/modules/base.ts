@@ -9,6 +9,7 @@ import { clearUnreadMsg, getInfoList } from '@/api/notice';
 import { getCurrentPages, navigateTo } from '@/platform/navigation';
 import { getClientId } from '@/platform/push';
 import { clearStorageSync, getStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS, type StorageKey } from '@/platform/storage-keys';
 import { persisted } from '../persisted';
 import { forgetAccountTraces } from '@/platform/worker';
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar';
@@ -27,24 +28,34 @@ export interface LoginForm {
 const LOGIN_ROUTE = '/pages/login/login';
 const MESSAGE_TAB = 1;
 
-function storedText(key: string): string {
+function storedText(key: StorageKey): string {
   const value = getStorageSync<unknown>(key);
   return typeof value === 'string' ? value : '';
 }
 
-function storedIdentifier(key: string): Identifier {
+function storedIdentifier(key: StorageKey): Identifier {
   const value = getStorageSync<unknown>(key);
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
 }
 
-function storedList<T>(key: string): T[] {
+function storedList<T>(key: StorageKey): T[] {
   const value = getStorageSync<unknown>(key);
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function storedFlag(key: string): boolean | undefined {
+function storedFlag(key: StorageKey): boolean | undefined {
   const value = getStorageSync<unknown>(key);
   return typeof value === 'boolean' ? value : undefined;
+}
+
+/**
+ * The token as the key-value store holds it, read anew on every call ("" when none is stored).
+ * main.ts hands this to the HTTP client, so that every request carries the value written last.
+ */
+export function storedToken(): string {
+  const value = getStorageSync<unknown>(STORAGE_KEYS.token);
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
 }
 
 /** The session members of a sign-in or hotel-change answer, whatever shape it came in. */
@@ -71,16 +82,17 @@ export function unreadTotal(answer: unknown): number {
 }
 
 export const useBaseStore = defineStore('base', () => {
-  const [token, SET_TOKEN] = persisted('token', storedText('token'));
-  const [isLogin, SET_ISLOGIN] = persisted<boolean | undefined>('isLogin', storedFlag('isLogin'));
-  const [entityId, SET_ENTITY_ID] = persisted<Identifier>('entityId', storedIdentifier('entityId'));
-  const [entityName, SET_ENTITY_NAME] = persisted('entityName', storedText('entityName'));
+  const keys = STORAGE_KEYS;
+  const [token, SET_TOKEN] = persisted(keys.token, storedText(keys.token));
+  const [isLogin, SET_ISLOGIN] = persisted<boolean | undefined>(keys.isLogin, storedFlag(keys.isLogin));
+  const [entityId, SET_ENTITY_ID] = persisted<Identifier>(keys.entityId, storedIdentifier(keys.entityId));
+  const [entityName, SET_ENTITY_NAME] = persisted(keys.entityName, storedText(keys.entityName));
   const [hotelEntity, SET_HOTEL_ENTITY] = persisted<HotelEntity[]>(
-    'hotelEntity',
-    storedList<HotelEntity>('hotelEntity'),
+    keys.hotelEntity,
+    storedList<HotelEntity>(keys.hotelEntity),
   );
-  const [clientid, SET_CLIENTID] = persisted('clientid', storedText('clientid'));
-  const [version, SET_VERSION] = persisted('version', storedText('version'));
+  const [clientid, SET_CLIENTID] = persisted(keys.clientid, storedText(keys.clientid));
+  const [version, SET_VERSION] = persisted(keys.version, storedText(keys.version));
 
   function enterSession(answer: unknown): void {
     const session = sessionOf(answer);

@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia';
 import type { RatePlanEntry } from '@tovira/contract';
 import { getStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS } from '@/platform/storage-keys';
 import { persisted } from '../persisted';
 
 export interface SelectRoomInfo {
@@ -20,20 +21,20 @@ export function emptyRoomInfo(): SelectRoomInfo {
 }
 
 function storedRoomList(): RatePlanEntry[] {
-  const value = getStorageSync<unknown>('roomList');
+  const value = getStorageSync<unknown>(STORAGE_KEYS.roomList);
   return Array.isArray(value) ? (value as RatePlanEntry[]) : [];
 }
 
 function storedRoomInfo(): SelectRoomInfo {
-  const value = getStorageSync<unknown>('roomInfo');
+  const value = getStorageSync<unknown>(STORAGE_KEYS.roomInfo);
   return value && typeof value === 'object' && !Array.isArray(value)
     ? (value as SelectRoomInfo)
     : emptyRoomInfo();
 }
 
 export const useChannelStore = defineStore('channel', () => {
-  const [selectRoomList, SET_ROOM_LIST] = persisted<RatePlanEntry[]>('roomList', storedRoomList());
-  const [selectRoomInfo, SET_ROOM_INFO] = persisted<SelectRoomInfo>('roomInfo', storedRoomInfo());
+  const [selectRoomList, SET_ROOM_LIST] = persisted<RatePlanEntry[]>(STORAGE_KEYS.roomList, storedRoomList());
+  const [selectRoomInfo, SET_ROOM_INFO] = persisted<SelectRoomInfo>(STORAGE_KEYS.roomInfo, storedRoomInfo());
 
   return { selectRoomList, selectRoomInfo, SET_ROOM_LIST, SET_ROOM_INFO };
 });

@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia';
 import { ref, watch } from 'vue';
 import { useBaseStore } from '@/store/modules/base';
-import { connect, setToken, showLocalNotice, type PushMessage, type PushPayload } from '@/platform/push';
+import { connect, showLocalNotice, tokenChanged, type PushMessage, type PushPayload } from '@/platform/push';
 import { vibrate, playSound } from '@/platform/device';
 import { navigateTo, redirectTo, switchTab } from '@/platform/navigation';
 import { showToast } from '@/platform/ui';
@@ -46,7 +46,7 @@ export const useMessageStore = defineStore('message', () => {
   connect();
   watch(
     () => base.token,
-    (token) => setToken(typeof token === 'string' ? token : ''),
+    () => tokenChanged(),
     { immediate: true },
   );
 
