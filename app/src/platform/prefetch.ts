@@ -2,9 +2,11 @@
 // do: the tap that opens one then waits for its data only, not for its code first.
 import { resolveScreen } from './navigation-stack';
 
-// After the page's own files (the load event) and then when idle: on a slow network they never
-// share the line with what the first screen waits for.
-function whenIdle(work: () => void): void {
+/**
+ * Runs `work` after the page's own files (the load event) and then when idle: on a slow network it
+ * never shares the line with what the first screen waits for, nor the thread with its first frames.
+ */
+export function whenIdle(work: () => void): void {
   const idle = () => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
     else setTimeout(work, 200);
