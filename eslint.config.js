@@ -6,6 +6,7 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { fileURLToPath } from 'node:url';
 
 // The app's layers, lowest first: platform <- libs, api, utils, config <- store <- composables <-
 // pages, components, shell. A layer imports only from those below it; each entry names what a layer
@@ -47,6 +48,57 @@ const APP_LAYERS = {
     why: 'composables sit below the screens',
   },
 };
+
+// The service's floors, lowest first: a floor imports only from the floors beneath it and from its
+// own. context.ts is what every floor above the database is handed (settings, database, clock,
+// events); the seed writes through the domain and the sign-in, and only the start-up and the tests
+// start it; test helpers live in service/test/, outside the production start. Tests and benches
+// sit above every floor. A new file at the top of service/src joins a floor here. Paths are globs
+// from the repository's root, all of them (a zone cannot mix globs and plain paths): @(name) keeps a
+// single file one.
+const SERVICE_FLOORS = [
+  { floor: 'time, random, config, turns', paths: ['service/src/@(time|random|config|turns).ts'] },
+  { floor: 'db/', paths: ['service/src/db/**'] },
+  { floor: 'context.ts', paths: ['service/src/@(context).ts'] },
+  { floor: 'domain/', paths: ['service/src/domain/**'] },
+  {
+    floor: 'channels/, auth/, push/, media/',
+    paths: ['service/src/channels/**', 'service/src/auth/**', 'service/src/push/**', 'service/src/media/**'],
+  },
+  { floor: 'seed/', paths: ['service/src/seed/**'] },
+  { floor: 'routes/', paths: ['service/src/routes/**', 'service/src/@(strict-input).ts'] },
+  { floor: 'server.ts, index.ts', paths: ['service/src/@(server|index|start-checks|check-start).ts'] },
+];
+const SERVICE_ZONES = [
+  ...SERVICE_FLOORS.slice(0, -1).map(({ floor, paths }, i) => ({
+    target: paths,
+    from: SERVICE_FLOORS.slice(i + 1).flatMap((above) => above.paths),
+    message: `${floor} sits beneath ${SERVICE_FLOORS.slice(i + 1)
+      .map((above) => above.floor)
+      .join(', ')}: it imports only ${
+      i === 0
+        ? 'its own floor and the contract'
+        : SERVICE_FLOORS.slice(0, i + 1)
+            .map((below) => below.floor)
+            .join(', ')
+    }.`,
+  })),
+  {
+    target: ['service/src/routes/**', 'service/src/@(strict-input).ts'],
+    from: ['service/src/seed/**'],
+    message: 'only the start-up, the benches and the tests start the seed.',
+  },
+  {
+    target: ['service/src/**'],
+    from: ['service/test/**'],
+    message: 'test helpers stay out of the production start.',
+  },
+  {
+    target: ['contract/src/**'],
+    from: ['service/**', 'app/**'],
+    message: 'the contract sits beneath the app and the service and imports neither.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -120,20 +172,18 @@ export default tseslint.config(
     },
   },
   {
-    // The service: routes orchestrate, domain/ holds the SQL; nothing below the routes reaches up.
-    files: ['service/src/{domain,db,channels,push,auth,media}/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    // The service's floors (SERVICE_FLOORS above), by the files an import resolves to.
+    files: ['service/src/**/*.ts', 'contract/src/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.bench.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'service/tsconfig.json' })],
+      'import-x/extensions': ['.ts'],
+    },
     rules: {
-      'no-restricted-imports': [
+      'import-x/no-restricted-paths': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['../routes/*', '../../routes/*', '../server.ts', '../../server.ts'],
-              message: 'only server.ts and the routes sit above the domain',
-            },
-          ],
-        },
+        { zones: SERVICE_ZONES, basePath: fileURLToPath(new URL('.', import.meta.url)) },
       ],
     },
   },

@@ -3,7 +3,7 @@
 // type and 4 rate plans each (1440 rate plans), with day rows from yesterday to 90 days ahead made
 // by the service's own day keeper. Other benchmarks ask for other counts of room types, OTA room
 // types and rate plans.
-import { createDayKeeper } from '../service/src/domain/valence.ts';
+import { createDayKeeper } from '../service/src/domain/day-keeper.ts';
 import { addDays } from '../service/src/time.ts';
 
 export const HOTEL = 99001;

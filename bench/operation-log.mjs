@@ -15,7 +15,7 @@ import Fastify from 'fastify';
 import { buildServer } from '../service/src/server.ts';
 import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
-import { floorOf } from '../service/src/domain/valence.ts';
+import { floorOf } from '../service/src/domain/valence-rules.ts';
 import { recordOperation } from '../service/src/domain/operations.ts';
 import { operationLog, operationLogRecord } from '../service/src/domain/operation-log.ts';
 import { addDays, dayOf } from '../service/src/time.ts';

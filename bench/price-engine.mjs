@@ -27,7 +27,7 @@ import { buildServer } from '../service/src/server.ts';
 import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { addDays, dateTimeOf, dayOf } from '../service/src/time.ts';
-import { firstStepDue, itemHash } from '../service/src/channels/engine.ts';
+import { firstStepDue, itemHash } from '../service/src/domain/channel-rules.ts';
 import { LogTally } from '../service/src/domain/log-counts.ts';
 import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 import { kb, median } from './helpers.mjs';

@@ -1,7 +1,7 @@
 // Input of the wrong type is refused as it stands, in bodies and queries alike, and a refused request
 // writes nothing; numbers in a query are read from plain digits only.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST, signInWithPassword, startTestService, type TestService } from './auth/testing.ts';
+import { FIRST, signInWithPassword, startTestService, type TestService } from '../test/accounts.ts';
 
 let service: TestService;
 let token: string;

@@ -3,14 +3,9 @@
 // however deep, makes the service fail or write a log line.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addDays } from '../time.ts';
-import {
-  API,
-  PLANS,
-  priceBody,
-  startPriceWorld,
-  statusBody,
-  type PriceWorld,
-} from '../routes/price-testing.ts';
+import { PLANS, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { API } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 let world: PriceWorld;
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 // confirmations arriving together. Each is answered as if it had come alone, or refused plainly;
 // no live session is ended by the others, and a write happens once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../testing.ts';
+import { startTestServer, TEST_DEMO_PASSWORD, type TestServer } from '../../test/server.ts';
 import { SESSION_REPLACED } from '../auth/sessions.ts';
 
 const MOBILE = '13800000001';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { TEST_DEMO_PASSWORD } from '../../test/server.ts';
 import { addDays, dayOf } from '../time.ts';
 
 const KILLS = 3;

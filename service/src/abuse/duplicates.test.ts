@@ -8,14 +8,9 @@ import { REFUSALS } from '../routes/refusals.ts';
 import { KEY_LIFE_MS } from '../domain/idempotency.ts';
 import { withIdempotencyKey } from '../routes/idempotency.ts';
 import type { FastifyRequest } from 'fastify';
-import {
-  API,
-  PLANS,
-  priceBody,
-  startPriceWorld,
-  statusBody,
-  type PriceWorld,
-} from '../routes/price-testing.ts';
+import { PLANS, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { API } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 let world: PriceWorld;
 beforeAll(async () => {

@@ -3,7 +3,7 @@
 // mixed, the owner's own phone still signs in by password and by code, and many correct sign-ins
 // sent at once all get through. What the attack still achieves is printed beside it.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST, PASSWORD, startTestService, type TestService } from '../auth/testing.ts';
+import { FIRST, PASSWORD, startTestService, type TestService } from '../../test/accounts.ts';
 import { DEVICE_COOKIE } from '../auth/trust.ts';
 import {
   MAX_NUMBER_PASSWORD_FAILURES,

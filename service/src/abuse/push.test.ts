@@ -3,18 +3,11 @@
 // without a session cost no rows and are bounded; signed-in sockets get their own messages only.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { PUSH_LIMITS } from '../push/gateway.ts';
+import { PUSH_LIMITS } from '../push/devices.ts';
 import { MAX_CLIENTS_PER_MOBILE } from '../domain/push-clients.ts';
 import { digest } from '../auth/secrets.ts';
-import {
-  FIRST,
-  SECOND,
-  openDevice,
-  signedInDevice,
-  startWorld,
-  type Device,
-  type World,
-} from '../push/testing.ts';
+import { FIRST, SECOND, startWorld, type World } from '../../test/push-world.ts';
+import { openDevice, signedInDevice, type Device } from '../../test/push-devices.ts';
 
 const defaults = { ...PUSH_LIMITS };
 const open: WebSocket[] = [];

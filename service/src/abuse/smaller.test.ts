@@ -5,19 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../time.ts';
 import { issueSession } from '../auth/sessions.ts';
-import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { TEST_DEMO_PASSWORD } from '../../test/server.ts';
 import { REFUSALS } from '../routes/refusals.ts';
-import {
-  API,
-  HOTEL,
-  PLANS,
-  get,
-  post,
-  priceBody,
-  startPriceWorld,
-  statusBody,
-  type PriceWorld,
-} from '../routes/price-testing.ts';
+import { HOTEL, PLANS, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { API, get, post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 let world: PriceWorld;
 beforeAll(async () => {

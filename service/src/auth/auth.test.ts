@@ -7,7 +7,7 @@ import {
   signInWithPassword,
   startTestService,
   type TestService,
-} from './testing.ts';
+} from '../../test/accounts.ts';
 import { CODE_LIFE_MS, CODE_MAX_TRIES } from './sms.ts';
 import {
   MAX_NUMBER_PASSWORD_FAILURES,

@@ -1,8 +1,19 @@
 // Session tokens: the operator holds the token, the database only its SHA-256 digest, bound to the
 // account and the hotel the session works on, with an expiry. Times are epoch milliseconds.
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
 import type { Session } from '../context.ts';
+import {
+  deleteExpiredSessions,
+  deleteExpiredSessionsOf,
+  deleteReplacedBy,
+  deleteSession,
+  insertSession,
+  markSessionReplaced,
+  markSessionUsed,
+  sessionWithAccess,
+  setReplacement,
+  unreplacedSessionsOf,
+} from '../domain/sessions.ts';
 import { digest, newToken } from './secrets.ts';
 
 /**
@@ -54,28 +65,18 @@ export function issueSession(
   const token = newToken();
   const tokenHash = digest(token);
   db.transaction(() => {
-    prepared(
-      db,
-      `INSERT INTO sessions (token_hash, account_id, hotel_id, created_at, expires_at, last_used_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(tokenHash, accountId, hotelId, nowMs, nowMs + ttlSeconds * 1000, nowMs);
-    prepared(db, 'DELETE FROM sessions WHERE account_id = ? AND expires_at <= ?').run(accountId, nowMs);
-    const live = prepared(
-      db,
-      `SELECT token_hash, last_used_at, last_used_at > created_at AS used FROM sessions
-          WHERE account_id = ? AND replaced_at IS NULL
-          ORDER BY last_used_at ASC, rowid ASC`,
-    ).all(accountId) as { token_hash: string; last_used_at: number; used: number }[];
+    insertSession(db, { tokenHash, accountId, hotelId, nowMs, expiresAt: nowMs + ttlSeconds * 1000 });
+    deleteExpiredSessionsOf(db, accountId, nowMs);
+    const live = unreplacedSessionsOf(db, accountId);
     let over = live.length - MAX_SESSIONS_PER_ACCOUNT;
     let hardOver = live.length - HARD_MAX_SESSIONS_PER_ACCOUNT;
     // The new session and the requesting one are counted but never chosen.
     const candidates = live.filter((row) => row.token_hash !== tokenHash && row.token_hash !== options.keep);
-    const end = prepared(db, 'DELETE FROM sessions WHERE token_hash = ?');
     // Out of use for a while: ended to make room, used longest ago first.
     const ended = new Set<string>();
     for (const row of candidates) {
       if (over <= 0 || row.last_used_at > nowMs - RECENT_USE_MS) break;
-      end.run(row.token_hash);
+      deleteSession(db, row.token_hash);
       ended.add(row.token_hash);
       over--;
       hardOver--;
@@ -84,20 +85,11 @@ export function issueSession(
     const byUse = candidates.filter((row) => !ended.has(row.token_hash)).sort((a, b) => a.used - b.used);
     for (const row of byUse) {
       if (hardOver <= 0) break;
-      end.run(row.token_hash);
+      deleteSession(db, row.token_hash);
       hardOver--;
     }
   })();
   return token;
-}
-
-interface SessionRow {
-  token_hash: string;
-  account_id: number;
-  hotel_id: number;
-  mobile: string;
-  last_used_at: number;
-  never_used: number;
 }
 
 /**
@@ -106,21 +98,10 @@ interface SessionRow {
  */
 export function findSession(db: DB, token: string, nowMs: number): Session | undefined {
   if (token === '' || token.length > 200) return undefined;
-  const row = prepared(
-    db,
-    `SELECT s.token_hash, s.account_id, s.hotel_id, a.mobile, s.last_used_at,
-              s.last_used_at <= s.created_at AS never_used
-         FROM sessions s
-         JOIN accounts a ON a.id = s.account_id
-         JOIN account_hotels ah ON ah.account_id = s.account_id AND ah.hotel_id = s.hotel_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-  ).get(digest(token), nowMs) as SessionRow | undefined;
+  const row = sessionWithAccess(db, digest(token), nowMs);
   if (!row) return undefined;
   if (row.last_used_at < nowMs - USE_WRITE_INTERVAL_MS || row.never_used === 1) {
-    prepared(db, 'UPDATE sessions SET last_used_at = MAX(?, created_at + 1) WHERE token_hash = ?').run(
-      nowMs,
-      row.token_hash,
-    );
+    markSessionUsed(db, row.token_hash, nowMs);
   }
   return { accountId: row.account_id, mobile: row.mobile, hotelId: row.hotel_id, tokenHash: row.token_hash };
 }
@@ -130,17 +111,12 @@ export function findSession(db: DB, token: string, nowMs: number): Session | und
  * replaced already: of switches sent at once with one token, only the first one is made.
  */
 export function retireSession(db: DB, tokenHash: string, nowMs: number): boolean {
-  return (
-    prepared(
-      db,
-      'UPDATE sessions SET expires_at = MIN(expires_at, ?), replaced_at = ? WHERE token_hash = ? AND replaced_at IS NULL',
-    ).run(nowMs + REPLACED_TOKEN_GRACE_MS, nowMs, tokenHash).changes === 1
-  );
+  return markSessionReplaced(db, tokenHash, nowMs, nowMs + REPLACED_TOKEN_GRACE_MS);
 }
 
 /** Notes which session a retired one was replaced by, so that signing out of the new one ends both. */
 export function linkReplacement(db: DB, retiredHash: string, token: string): void {
-  prepared(db, 'UPDATE sessions SET replaced_by = ? WHERE token_hash = ?').run(digest(token), retiredHash);
+  setReplacement(db, retiredHash, digest(token));
 }
 
 /**
@@ -152,17 +128,11 @@ export function endSession(db: DB, token: string): boolean {
   if (token === '' || token.length > 200) return false;
   const tokenHash = digest(token);
   return db.transaction(() => {
-    prepared(
-      db,
-      `WITH RECURSIVE chain(token_hash) AS (
-         SELECT token_hash FROM sessions WHERE replaced_by = ?
-         UNION SELECT s.token_hash FROM sessions s JOIN chain c ON s.replaced_by = c.token_hash)
-       DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM chain)`,
-    ).run(tokenHash);
-    return prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes === 1;
+    deleteReplacedBy(db, tokenHash);
+    return deleteSession(db, tokenHash);
   })();
 }
 
 export function purgeExpiredSessions(db: DB, nowMs: number): number {
-  return prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowMs).changes;
+  return deleteExpiredSessions(db, nowMs);
 }

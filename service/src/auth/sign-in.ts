@@ -2,7 +2,18 @@
 // session starts with.
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
+import { accountByMobile, type AccountRow } from '../domain/accounts.ts';
+import { hotelsOf, setCurrentHotel, type HotelEntityRow } from '../domain/hotels.ts';
+import {
+  deleteFailure,
+  deleteFailuresBefore,
+  failuresOfPair,
+  failuresOfSource,
+  forgiveFailures,
+  insertFailure,
+  passwordFailuresSinceSignIn,
+  setFailureTime,
+} from '../domain/login-failures.ts';
 import { hashPasswordSync, verifyPassword } from './secrets.ts';
 import { issueSession } from './sessions.ts';
 import { consumeCode } from './sms.ts';
@@ -56,39 +67,11 @@ export function waitAfter(failures: number, free: number, maxMs: number): number
 
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
-interface AccountRow {
-  id: number;
-  mobile: string;
-  password_hash: string;
-  current_hotel_id: number | null;
-}
-
-export function accountByMobile(db: DB, mobile: string): AccountRow | undefined {
-  return prepared(
-    db,
-    'SELECT id, mobile, password_hash, current_hotel_id FROM accounts WHERE mobile = ?',
-  ).get(mobile) as AccountRow | undefined;
-}
-
 // A number without an account still costs one scrypt, so the time of the answer tells nothing.
 let unknownAccountHash: string | undefined;
 function hashForUnknownAccount(): string {
   unknownAccountHash ??= hashPasswordSync('no account has this password');
   return unknownAccountHash;
-}
-
-export interface HotelEntityRow {
-  entityId: number;
-  entityName: string;
-}
-
-export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
-  return prepared(
-    db,
-    `SELECT h.id AS entityId, h.name AS entityName
-         FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
-        WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
-  ).all(accountId) as HotelEntityRow[];
 }
 
 /** The hotel chosen last, while the account still manages it; otherwise its first hotel. */
@@ -100,11 +83,6 @@ function startingHotel(db: DB, account: AccountRow): HotelEntityRow | undefined 
 export type SignInResult =
   { ok: true; token: string; entityId: number; entityName: string } | { ok: false; message: string };
 
-interface FailureCount {
-  n: number;
-  last: number | null;
-}
-
 /** Why an attempt may not be checked now, or undefined when it may. */
 function refusalBeforeCheck(
   db: DB,
@@ -113,20 +91,14 @@ function refusalBeforeCheck(
   loginMode: 0 | 1,
   nowMs: number,
 ): string | undefined {
-  const pair = prepared(
-    db,
-    'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE user_code = ? AND source = ? AND at > ?',
-  ).get(userCode, standing.actor, nowMs - NUMBER_WINDOW_MS) as FailureCount;
+  const pair = failuresOfPair(db, userCode, standing.actor, nowMs - NUMBER_WINDOW_MS);
   const pairWait = waitAfter(pair.n, PAIR_FREE_FAILURES, PAIR_MAX_WAIT_MS);
   if (pair.last !== null && pairWait > 0 && nowMs < pair.last + pairWait) {
     return tooManyFailures(pair.last + pairWait - nowMs);
   }
   // The owner's device is held by its own count only, not by an address it may share.
   if (!standing.trustedDevice) {
-    const fromSource = prepared(
-      db,
-      'SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE source = ? AND at > ?',
-    ).get(standing.actor, nowMs - SOURCE_WINDOW_MS) as FailureCount;
+    const fromSource = failuresOfSource(db, standing.actor, nowMs - SOURCE_WINDOW_MS);
     const sourceWait = waitAfter(fromSource.n, SOURCE_FREE_FAILURES, SOURCE_MAX_WAIT_MS);
     if (fromSource.last !== null && sourceWait > 0 && nowMs < fromSource.last + sourceWait) {
       return tooManyFailures(fromSource.last + sourceWait - nowMs);
@@ -134,28 +106,16 @@ function refusalBeforeCheck(
   }
   if (loginMode === 0 && !standing.trusted) {
     // Counted since the account's latest session: the owner signing in starts the count anew.
-    const ofNumber = prepared(
-      db,
-      `SELECT COUNT(*) AS n FROM login_failures
-          WHERE user_code = ? AND login_mode = 0 AND at > MAX(?, COALESCE(
-            (SELECT MAX(s.created_at) FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.mobile = ?), 0))`,
-    ).get(userCode, nowMs - NUMBER_WINDOW_MS, userCode) as { n: number };
-    if (ofNumber.n >= MAX_NUMBER_PASSWORD_FAILURES) return PASSWORD_LOCKED;
+    const ofNumber = passwordFailuresSinceSignIn(db, userCode, nowMs - NUMBER_WINDOW_MS);
+    if (ofNumber >= MAX_NUMBER_PASSWORD_FAILURES) return PASSWORD_LOCKED;
   }
   return undefined;
 }
 
 /** Counts an attempt as a failure before its secret is checked; a success takes it back. */
 function reserveFailure(db: DB, userCode: string, actor: string, loginMode: 0 | 1, nowMs: number): number {
-  prepared(db, 'DELETE FROM login_failures WHERE at <= ?').run(nowMs - NUMBER_WINDOW_MS);
-  return Number(
-    prepared(db, 'INSERT INTO login_failures (user_code, at, source, login_mode) VALUES (?, ?, ?, ?)').run(
-      userCode,
-      nowMs,
-      actor,
-      loginMode,
-    ).lastInsertRowid,
-  );
+  deleteFailuresBefore(db, nowMs - NUMBER_WINDOW_MS);
+  return insertFailure(db, userCode, actor, loginMode, nowMs);
 }
 
 /**
@@ -231,30 +191,26 @@ async function checkedSignIn(
         consumeCode(db, userCode, secret, standing.actor, reservation.id, startMs);
     }
   } catch (err) {
-    prepared(db, 'DELETE FROM login_failures WHERE id = ?').run(reservation.id);
+    deleteFailure(db, reservation.id);
     throw err;
   }
   const nowMs = ctx.now().getTime();
   if (!accepted || !account) {
-    prepared(db, 'UPDATE login_failures SET at = ? WHERE id = ?').run(nowMs, reservation.id);
+    setFailureTime(db, reservation.id, nowMs);
     return { ok: false, message: wrong };
   }
 
   const hotel = startingHotel(db, account);
   if (!hotel) {
-    prepared(db, 'DELETE FROM login_failures WHERE id = ?').run(reservation.id);
+    deleteFailure(db, reservation.id);
     return { ok: false, message: NO_HOTEL };
   }
   const token = db.transaction(() => {
     // This client's failures on the number are forgiven; another address guessing the number
     // keeps its waits, and the client's failures on other numbers still count.
-    prepared(db, 'DELETE FROM login_failures WHERE id = ? OR (user_code = ? AND source = ?)').run(
-      reservation.id,
-      userCode,
-      standing.actor,
-    );
+    forgiveFailures(db, reservation.id, userCode, standing.actor);
     trustAfterSignIn(db, userCode, requester, nowMs);
-    prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotel.entityId, account.id);
+    setCurrentHotel(db, account.id, hotel.entityId);
     return issueSession(db, account.id, hotel.entityId, nowMs, ctx.config.tokenTtlSeconds);
   })();
   return { ok: true, token, entityId: hotel.entityId, entityName: hotel.entityName };

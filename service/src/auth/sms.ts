@@ -2,7 +2,18 @@
 // operator's terminal, never into the log. The database keeps only a digest of each code.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
+import { codeFailuresOfNumber } from '../domain/login-failures.ts';
+import {
+  countWrongTry,
+  deleteCodesBefore,
+  endCodesOfPair,
+  insertCode,
+  liveCodesOf,
+  sendsOfPair,
+  sendsOfSource,
+  untrustedSendsOfNumber,
+  useCode,
+} from '../domain/sms-codes.ts';
 import type { ServiceContext } from '../context.ts';
 import { digest } from './secrets.ts';
 import { standingOf, type Requester } from './trust.ts';
@@ -83,51 +94,35 @@ export function sendCode(
   const source = standing.actor;
   const result = db.transaction((): SendResult => {
     const hourAgo = nowMs - 3_600_000;
-    const pair = prepared(
-      db,
-      'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND source = ? AND created_at > ?',
-    ).get(mobile, source, hourAgo) as { at: number | null; n: number };
+    const pair = sendsOfPair(db, mobile, source, hourAgo);
     if (pair.at !== null && nowMs - pair.at < RESEND_INTERVAL_MS) {
       return { sent: false, message: '验证码发送过于频繁，请1分钟后再试' };
     }
-    const strangersOfNumber = () =>
-      (
-        prepared(
-          db,
-          'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND trusted = 0 AND created_at > ?',
-        ).get(mobile, hourAgo) as { n: number }
-      ).n;
-    const fromSource = () =>
-      (
-        prepared(db, 'SELECT COUNT(*) AS n FROM sms_codes WHERE source = ? AND created_at > ?').get(
-          source,
-          hourAgo,
-        ) as { n: number }
-      ).n;
     if (
       pair.n >= MAX_SENDS_PER_HOUR ||
-      (!standing.trusted && strangersOfNumber() >= MAX_NUMBER_SENDS_PER_HOUR) ||
-      (!standing.trustedDevice && fromSource() >= MAX_SOURCE_SENDS_PER_HOUR)
+      (!standing.trusted && untrustedSendsOfNumber(db, mobile, hourAgo) >= MAX_NUMBER_SENDS_PER_HOUR) ||
+      (!standing.trustedDevice && sendsOfSource(db, source, hourAgo) >= MAX_SOURCE_SENDS_PER_HOUR)
     ) {
       return { sent: false, message: '验证码发送次数过多，请稍后再试' };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     // A new code ends the earlier ones asked by the same client only.
-    prepared(db, 'UPDATE sms_codes SET used = 1 WHERE mobile = ? AND source = ? AND used = 0').run(
+    endCodesOfPair(db, mobile, source);
+    insertCode(db, {
       mobile,
+      codeHash: codeDigest(mobile, code),
+      nowMs,
+      expiresAt: nowMs + CODE_LIFE_MS,
       source,
-    );
-    prepared(
-      db,
-      'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, source, trusted) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(mobile, codeDigest(mobile, code), nowMs, nowMs + CODE_LIFE_MS, source, standing.trusted ? 1 : 0);
+      trusted: standing.trusted,
+    });
     if (hasAccount) {
       sentCodes(ctx).set(mobile, code);
       process.stdout.write(`SMS code for ${maskMobile(mobile)}: ${code}\n`);
     }
     return { sent: true };
   })();
-  prepared(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(nowMs - 86_400_000);
+  deleteCodesBefore(db, nowMs - 86_400_000);
   return result;
 }
 
@@ -146,12 +141,7 @@ export function consumeCode(
   nowMs: number,
 ): boolean {
   return db.transaction((): boolean => {
-    const rows = prepared(
-      db,
-      `SELECT id, code_hash, source FROM sms_codes
-          WHERE mobile = ? AND used = 0 AND expires_at > ?
-          ORDER BY source = ? DESC, created_at DESC, id DESC LIMIT ?`,
-    ).all(mobile, nowMs, actor, LIVE_CODES_CHECKED) as { id: number; code_hash: string; source: string }[];
+    const rows = liveCodesOf(db, mobile, actor, nowMs, LIVE_CODES_CHECKED);
     const given = Buffer.from(codeDigest(mobile, code));
     const match = rows.find((row) => {
       const stored = Buffer.from(row.code_hash);
@@ -159,21 +149,12 @@ export function consumeCode(
     });
     if (match) {
       if (match.source !== actor) {
-        const wrongCodes = prepared(
-          db,
-          'SELECT COUNT(*) AS n FROM login_failures WHERE user_code = ? AND login_mode = 1 AND at > ? AND id <> ?',
-        ).get(mobile, nowMs - 3_600_000, attempt) as { n: number };
-        if (wrongCodes.n >= MAX_NUMBER_CODE_FAILURES) return false;
+        const wrongCodes = codeFailuresOfNumber(db, mobile, nowMs - 3_600_000, attempt);
+        if (wrongCodes >= MAX_NUMBER_CODE_FAILURES) return false;
       }
-      return (
-        prepared(db, 'UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(match.id).changes === 1
-      );
+      return useCode(db, match.id);
     }
-    const miss = prepared(
-      db,
-      'UPDATE sms_codes SET failed_tries = failed_tries + 1, used = CASE WHEN failed_tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?',
-    );
-    for (const row of rows) if (row.source === actor) miss.run(CODE_MAX_TRIES, row.id);
+    for (const row of rows) if (row.source === actor) countWrongTry(db, row.id, CODE_MAX_TRIES);
     return false;
   })();
 }

@@ -11,7 +11,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
+import { noteTrust, trustOf } from '../domain/sign-in-trust.ts';
 import { digest, newToken } from './secrets.ts';
 
 export const DEVICE_COOKIE = 'tovira_device';
@@ -72,14 +72,10 @@ export interface Standing {
 }
 
 export function standingOf(db: DB, mobile: string, requester: Requester, nowMs: number): Standing {
-  const rows = prepared(
-    db,
-    'SELECT client, last_at FROM sign_in_trust WHERE mobile = ? AND client IN (?, ?)',
-  ).all(
-    mobile,
+  const rows = trustOf(db, mobile, [
     requester.device === undefined ? '' : deviceClient(requester.device),
     addressClient(requester.address),
-  ) as { client: string; last_at: number }[];
+  ]);
   const trustedDevice = rows.some(
     (r) => r.client.startsWith('device:') && r.last_at > nowMs - DEVICE_TRUST_MS,
   );
@@ -95,16 +91,7 @@ export function standingOf(db: DB, mobile: string, requester: Requester, nowMs: 
 
 /** A successful sign-in: its device and its address are trusted for the number from now on. */
 export function trustAfterSignIn(db: DB, mobile: string, requester: Requester, nowMs: number): void {
-  const upsert = prepared(
-    db,
-    `INSERT INTO sign_in_trust (mobile, client, last_at) VALUES (?, ?, ?)
-     ON CONFLICT (mobile, client) DO UPDATE SET last_at = excluded.last_at`,
-  );
-  if (requester.device !== undefined) upsert.run(mobile, deviceClient(requester.device), nowMs);
-  upsert.run(mobile, addressClient(requester.address), nowMs);
-  prepared(
-    db,
-    `DELETE FROM sign_in_trust WHERE mobile = ? AND client NOT IN
-       (SELECT client FROM sign_in_trust WHERE mobile = ? ORDER BY last_at DESC LIMIT ?)`,
-  ).run(mobile, mobile, MAX_TRUSTED_PER_NUMBER);
+  const clients = [addressClient(requester.address)];
+  if (requester.device !== undefined) clients.unshift(deviceClient(requester.device));
+  noteTrust(db, mobile, clients, nowMs, MAX_TRUSTED_PER_NUMBER);
 }

@@ -11,7 +11,7 @@ import type { PushDelivery } from '../context.ts';
 import { buildServer } from '../server.ts';
 import { loadConfig } from '../config.ts';
 import { addDays, dayOf } from '../time.ts';
-import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { TEST_DEMO_PASSWORD } from '../../test/server.ts';
 
 const serviceRoot = fileURLToPath(new URL('../..', import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'tovira-engine-kill-'));

@@ -4,14 +4,13 @@ import {
   PLANS,
   dayRow,
   itemsOf,
-  post,
-  priceBody,
   pushesOf,
   setDay,
   startPriceWorld,
-  statusBody,
   type PriceWorld,
-} from '../routes/price-testing.ts';
+} from '../../test/price-world.ts';
+import { post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 describe('the channels’ outcomes', () => {
   // Two services on the same seed: what one channel does with a change, the other does too.
@@ -174,7 +173,7 @@ describe('the engine’s order and schedule', () => {
   });
 
   it('schedules every item within 5 s at the usual pace: the channel first, then a review', async () => {
-    const { firstStepDue, itemHash } = await import('./engine.ts');
+    const { firstStepDue, itemHash } = await import('../domain/channel-rules.ts');
     let latest = 0;
     for (let n = 0; n < 2000; n++) {
       const hash = itemHash(1, String(n));
@@ -185,7 +184,7 @@ describe('the engine’s order and schedule', () => {
   });
 
   it('stretch or shrink every delay by the pace setting, and refuse settings that are not one', async () => {
-    const { firstStepDue, itemHash } = await import('./engine.ts');
+    const { firstStepDue, itemHash } = await import('../domain/channel-rules.ts');
     const { loadConfig } = await import('../config.ts');
     const hash = itemHash(7, 'x');
     const usual = firstStepDue(1000, '2', hash, 1) - 1000;

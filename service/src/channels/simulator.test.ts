@@ -12,10 +12,10 @@ import {
   HOTEL_WITHOUT_PLANS,
   PRICE,
   SECOND,
-  signedInDevice,
   startWorld,
   type World,
-} from '../push/testing.ts';
+} from '../../test/push-world.ts';
+import { signedInDevice } from '../../test/push-devices.ts';
 import { createSimulatedOrder, ORDER_SOUND } from './simulator.ts';
 
 let world: World;

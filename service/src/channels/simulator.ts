@@ -16,7 +16,7 @@ import {
   guestPhone,
   nightAmounts,
   otaOrderCode as otaOrderCodeOf,
-} from './booking.ts';
+} from '../domain/booking.ts';
 import {
   bookableRatePlans,
   insertOrder,

@@ -8,7 +8,9 @@ import type {
 } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
-import { DAYS_AHEAD, dayList, ratePlanKey, type RatePlanRef, type Valence } from './valence.ts';
+import { DAYS_AHEAD, dayList, ratePlanKey } from './valence-rules.ts';
+import type { RatePlanRef } from './valence-prices.ts';
+import type { Valence } from './valence.ts';
 import {
   breather,
   recordOperation,

@@ -16,6 +16,21 @@ export function hotelOf(db: DB, hotelId: number): { id: number; name: string } |
     { id: number; name: string } | undefined;
 }
 
+export interface HotelEntityRow {
+  entityId: number;
+  entityName: string;
+}
+
+/** The hotels an account manages, in the account's order. */
+export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
+  return prepared(
+    db,
+    `SELECT h.id AS entityId, h.name AS entityName
+         FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
+        WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
+  ).all(accountId) as HotelEntityRow[];
+}
+
 /** The hotel an account's next sign-in starts on. */
 export function setCurrentHotel(db: DB, accountId: number, hotelId: number): void {
   prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotelId, accountId);
@@ -35,4 +50,19 @@ export function userInfoOf(db: DB, accountId: number, hotelId: number): UserInfo
        FROM accounts a JOIN hotels h ON h.id = ?
       WHERE a.id = ?`,
   ).get(hotelId, accountId) as UserInfo | undefined;
+}
+
+/** The hotel's data changed at `at`: the modTime its screens show. */
+export function markDataUpdated(db: DB, hotelId: number, at: string): void {
+  prepared(db, 'UPDATE hotels SET data_updated_at = ? WHERE id = ?').run(at, hotelId);
+}
+
+/** The name an account's changes are recorded under; '' for an unknown account. */
+export function nicknameOf(db: DB, accountId: number): string {
+  return (
+    (
+      prepared(db, 'SELECT nickname FROM accounts WHERE id = ?').get(accountId) as
+        { nickname: string } | undefined
+    )?.nickname ?? ''
+  );
 }

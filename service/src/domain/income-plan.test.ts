@@ -1,8 +1,8 @@
 // The income figures read the hotel's nights of the period through the night index, never by walking
 // the hotel's orders; and a night written without its hotel still counts for the hotel of its order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { PERIOD_NIGHTS_SQL, periodTotals } from './orders.ts';
+import { startTestServer, type TestServer } from '../../test/server.ts';
+import { PERIOD_NIGHTS_SQL, periodTotals } from './income.ts';
 
 let server: TestServer;
 

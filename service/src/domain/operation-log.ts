@@ -20,7 +20,7 @@ import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 import { addDays, dayOf, parseDay } from '../time.ts';
-import { DAYS_AHEAD } from './valence.ts';
+import { DAYS_AHEAD } from './valence-rules.ts';
 import { finite, outcomeOf, parseJson } from './log-counts.ts';
 import {
   changeItemsOf,

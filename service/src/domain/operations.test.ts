@@ -8,12 +8,10 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { GetOtaRoomTypeListAnswer, UpdateRoomStatusRequest } from '@tovira/contract';
-import { buildServer } from '../server.ts';
-import { loadConfig } from '../config.ts';
 import { issueSession } from '../auth/sessions.ts';
-import { TEST_DEMO_PASSWORD } from '../testing.ts';
+import { buildTestServer } from '../../test/server.ts';
 import { addDays, dayOf } from '../time.ts';
-import { DAYS_AHEAD } from './valence.ts';
+import { DAYS_AHEAD } from './valence-rules.ts';
 import { SLICE_ITEMS } from './operations.ts';
 
 const HOTEL = 1;
@@ -26,16 +24,7 @@ afterAll(() => {
 });
 
 async function start(dataDir: string, env: Record<string, string> = {}) {
-  const app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: TEST_DEMO_PASSWORD,
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'silent',
-      CHANNEL_OUTCOMES: 'success',
-      ...env,
-    }),
-  );
+  const app = await buildTestServer(dataDir, { CHANNEL_OUTCOMES: 'success', ...env });
   await app.ready();
   const token = issueSession(app.ctx.db, ACCOUNT, HOTEL, Date.now(), 3600);
   return { app, token };

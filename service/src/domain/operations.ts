@@ -1,41 +1,33 @@
 // Recording accepted changes as operations, for the channels to carry out.
 //
 // recordOperation(ctx, input) writes one operation and all its items, all or nothing (a large change
-// in slices, see there), and then wakes the channel engine (channels/engine.ts), which ends every
-// item on its own. It checks that every rate plan belongs to input.hotelId and writes nothing
+// in slices, see there), and then raises OPERATION_RECORDED, which wakes the channels, and they end
+// every item on its own. It checks that every rate plan belongs to input.hotelId and writes nothing
 // otherwise. A failed operation is started again by passing the items of
 // changeItemsOf(db, operationId, '失败') with the first operation's trans_code as sourceTransCode.
 //
-// operations: trans_code (the `transCode` of the answers and the log), hotel_id, account_id,
-// edit_type '1' status / '2' price, trans_name '房态' / '房价' ('' while a change is still being
-// written in slices; such an operation is dropped at start), execution_date (one day or
-// "first_last"), request (the change as the app sent it, JSON), crt_name, crt_time, bi_comment (the
-// service's remark, set when the operation ends with failures), source_trans_code ('' or the
-// operation started again), finished_at (NULL while any item is open; set, with the notices, when
-// the last one ends).
-//
-// operation_items, one per channel, OTA room type, rate plan and day:
-//   channel_code, ota_room_type_id, rate_plan_id, day, pms_mat_code/pms_mat_name, ota_mat_code/
-//   ota_mat_name, rp_code/rp_name: what it changes;
-//   result: the outcome class, '审核中' while open, then '成功' or '失败' (count outcomes from these);
-//   review_status: the channel's word: '成功', '审核中', or a failure text ('保留房关房失败',
-//     '房型匹配错误', '任务超时', '配置错误', '失败');
-//   message: the plain Chinese reason of a failure, or a remark on a success ('' for none);
-//   before_value / after_value: JSON of the day's values before the change and what the change sets:
-//     status {"roomStatus":0|1,"limited":0|1,"roomBal":n} (in after_value null leaves a field as
-//     it is), price {"salesAmount":n,"lowestPrice":n};
-//   detail: JSON of what the log detail shows: status {tdQty, roomStatus 0|1|2, limited "限量" /
-//     "无限" / "不变"}; price {tdQty "分开改价" | "统一改价", price, commissionRate, and for
-//     "统一改价" choosePriceType, transFormResults, amount};
-//   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule;
-//   due_offset: while a change written in slices waits for acceptance, its due time after it.
+// The tables' columns are described with their statements (operation-items.ts).
 import { randomInt } from 'node:crypto';
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
 import { dateTimeOf } from '../time.ts';
 import { nextTurn } from '../turns.ts';
-import { ITEMS_DUE, OPERATION_RECORDED, firstStepDue, itemHash } from '../channels/engine.ts';
+import { firstStepDue, itemHash } from './channel-rules.ts';
+import { ITEMS_DUE, OPERATION_RECORDED } from './events.ts';
+import { nicknameOf } from './hotels.ts';
 import { LogTally } from './log-counts.ts';
+import {
+  acceptOperation,
+  armWaitingItems,
+  dropOperations,
+  insertItem,
+  insertOperation,
+  itemValuesOf,
+  transCodeTaken,
+  unacceptedOperations,
+  waitingItemSpan,
+} from './operation-items.ts';
+import { daysBefore, ratePlansOfChange, type DayBefore, type RatePlanOfChange } from './rate-plan-days.ts';
 
 export type EditType = '1' | '2';
 
@@ -78,95 +70,9 @@ export type RecordResult =
 export const TRANS_NAMES: Record<EditType, '房态' | '房价'> = { '1': '房态', '2': '房价' };
 export const NOT_OWN_RATE_PLAN = '修改中有不属于当前酒店的房型，未提交';
 
-interface RatePlanRow {
-  id: number;
-  rp_code: string;
-  name: string;
-  ota_room_type_id: number;
-  ota_mat_code: string;
-  ota_name: string;
-  channel_code: string;
-  pms_mat_code: string;
-  pms_name: string;
-}
-
-interface DayRow {
-  day: string;
-  room_status: number;
-  room_bal: number;
-  limited: number;
-  sales_amount: number;
-  lowest_price: number | null;
-  commission_rate: number;
-}
-
-const statements = new WeakMap<DB, ReturnType<typeof prepare>>();
-
-function prepare(db: DB) {
-  return {
-    ratePlans: db.prepare(
-      `SELECT p.id, p.rp_code, p.name, o.id AS ota_room_type_id, o.ota_mat_code, o.name AS ota_name,
-              o.channel_code, r.mat_code AS pms_mat_code, r.name AS pms_name
-         FROM rate_plans p
-         JOIN ota_room_types o ON o.id = p.ota_room_type_id
-         JOIN pms_room_types r ON r.id = o.pms_room_type_id
-        WHERE o.hotel_id = ?`,
-    ),
-    days: db.prepare(
-      `SELECT d.day, d.room_status, d.room_bal, d.limited, d.sales_amount, d.lowest_price,
-              COALESCE(hc.commission_rate, 0) AS commission_rate
-         FROM rate_plan_days d
-         JOIN rate_plans p ON p.id = d.rate_plan_id
-         JOIN ota_room_types o ON o.id = p.ota_room_type_id
-         LEFT JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = o.channel_code
-        WHERE d.rate_plan_id = ? AND d.day BETWEEN ? AND ?`,
-    ),
-    crtName: db.prepare('SELECT nickname FROM accounts WHERE id = ?'),
-    codeTaken: db.prepare('SELECT 1 FROM operations WHERE trans_code = ?'),
-    operation: db.prepare(
-      `INSERT INTO operations (trans_code, hotel_id, account_id, edit_type, trans_name, execution_date, request,
-                               crt_name, crt_time, bi_comment, source_trans_code)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    item: db.prepare(
-      `INSERT INTO operation_items (operation_id, channel_code, rate_plan_id, pms_mat_name, ota_mat_name, rp_name,
-                                    result, message, before_value, after_value, detail, settled_at, day,
-                                    ota_room_type_id, pms_mat_code, ota_mat_code, rp_code, review_status, due_at,
-                                    due_offset, stage)
-       VALUES (?, ?, ?, ?, ?, ?, '审核中', '', ?, ?, ?, NULL, ?, ?, ?, ?, ?, '审核中', ?, ?, 0)`,
-    ),
-    accept: db.prepare("UPDATE operations SET trans_name = ? WHERE id = ? AND trans_name = ''"),
-    arm: db.prepare(
-      `UPDATE operation_items SET due_at = @at + due_offset, due_offset = NULL
-        WHERE id BETWEEN @from AND @to AND due_offset IS NOT NULL
-          AND (@operationId IS NULL OR operation_id = @operationId)`,
-    ),
-    unfinished: db.prepare("SELECT id FROM operations WHERE trans_name = ''"),
-    waiting: db.prepare(
-      'SELECT MIN(id) AS first, MAX(id) AS last FROM operation_items WHERE due_offset IS NOT NULL',
-    ),
-    dropItems: db.prepare('DELETE FROM operation_items WHERE operation_id = ?'),
-    dropOperation: db.prepare('DELETE FROM operations WHERE id = ?'),
-    items: db.prepare(
-      `SELECT rate_plan_id, day, after_value, detail FROM operation_items
-        WHERE operation_id = ? AND (? IS NULL OR result = ?) AND rate_plan_id IS NOT NULL AND day IS NOT NULL
-        ORDER BY id`,
-    ),
-  };
-}
-
-function statementsOf(db: DB) {
-  let s = statements.get(db);
-  if (!s) {
-    s = prepare(db);
-    statements.set(db, s);
-  }
-  return s;
-}
-
 function beforeOf(
   editType: EditType,
-  row: DayRow | undefined,
+  row: DayBefore | undefined,
 ): StatusValues | PriceValues | Record<string, never> {
   if (!row) return {};
   if (editType === '1') return { roomStatus: row.room_status, limited: row.limited, roomBal: row.room_bal };
@@ -177,11 +83,10 @@ function beforeOf(
 }
 
 function newTransCode(db: DB, now: Date): string {
-  const { codeTaken } = statementsOf(db);
   const stamp = dateTimeOf(now).replace(/\D/g, '');
   for (;;) {
     const code = `OP${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-    if (codeTaken.get(code) === undefined) return code;
+    if (!transCodeTaken(db, code)) return code;
   }
 }
 
@@ -248,9 +153,8 @@ async function write(
   input: OperationInput & { precondition?: () => string | undefined },
 ): Promise<RecordResult> {
   const { db } = ctx;
-  const s = statementsOf(db);
   const breathe = breather();
-  const plans = new Map((s.ratePlans.all(input.hotelId) as RatePlanRow[]).map((p) => [p.id, p]));
+  const plans = new Map(ratePlansOfChange(db, input.hotelId).map((p) => [p.id, p]));
   await breathe();
   // The days each rate plan's items cover: its days are read in one go when its items are written.
   const span = new Map<number, [string, string]>();
@@ -269,28 +173,76 @@ async function write(
   if (refused !== undefined) return { ok: false, message: refused };
   const now = ctx.now();
   const transCode = newTransCode(db, now);
-  const crtName = (s.crtName.get(input.accountId) as { nickname: string } | undefined)?.nickname ?? '';
+  const crtName = nicknameOf(db, input.accountId);
   const inSlices = input.items.length > SLICE_ITEMS;
-  const insertOperation = () =>
-    Number(
-      s.operation.run(
-        transCode,
-        input.hotelId,
-        input.accountId,
-        input.editType,
-        inSlices ? '' : TRANS_NAMES[input.editType],
-        input.executionDate,
-        JSON.stringify(input.request),
-        crtName,
-        dateTimeOf(now),
-        input.biComment ?? '',
-        input.sourceTransCode ?? '',
-      ).lastInsertRowid,
-    );
+  const insertOwnOperation = () =>
+    insertOperation(db, {
+      transCode,
+      hotelId: input.hotelId,
+      accountId: input.accountId,
+      editType: input.editType,
+      transName: inSlices ? '' : TRANS_NAMES[input.editType],
+      executionDate: input.executionDate,
+      request: JSON.stringify(input.request),
+      crtName,
+      crtTime: dateTimeOf(now),
+      biComment: input.biComment ?? '',
+      sourceTransCode: input.sourceTransCode ?? '',
+    });
 
+  const writer = itemWriter(ctx, input, plans, span, inSlices);
+  const { tally, writeItems } = writer;
+
+  if (!inSlices) {
+    const operationId = db.transaction(() => {
+      const id = insertOwnOperation();
+      writeItems(id, 0, ctx.now().getTime());
+      // The log's counts of the operation, in the same transaction as its items.
+      tally.write(db, id);
+      return id;
+    })();
+    ctx.events.emit(OPERATION_RECORDED, transCode);
+    return { ok: true, transCode, operationId, itemCount: input.items.length };
+  }
+
+  const operationId = db.transaction(insertOwnOperation)();
+  try {
+    for (let next = 0; next < input.items.length;) {
+      await yieldToOthers();
+      next = db.transaction(() => writeItems(operationId, next, null))();
+    }
+    await yieldToOthers();
+    // The log's counts, before the operation has a kind the log lists it by.
+    db.transaction(() => tally.write(db, operationId))();
+    await yieldToOthers();
+    db.transaction(() => acceptOperation(db, operationId, TRANS_NAMES[input.editType]))();
+  } catch (error) {
+    // Refused by the database (full, closed): nothing of the change stays; a closed one is dropped
+    // at the next start.
+    if (db.open) dropOperations(db, [operationId]);
+    throw error;
+  }
+  ctx.events.emit(OPERATION_RECORDED, transCode);
+  await armItems(ctx, writer.firstItemId(), writer.lastItemId(), operationId);
+  return { ok: true, transCode, operationId, itemCount: input.items.length };
+}
+
+/**
+ * Writes the items of a change, the whole change or a slice at a time: each with the day's values
+ * before it and its due time (or, while a change in slices waits for acceptance, its due time after
+ * it), and the log's tally of them.
+ */
+function itemWriter(
+  ctx: ServiceContext,
+  input: OperationInput,
+  plans: Map<number, RatePlanOfChange>,
+  span: Map<number, [string, string]>,
+  inSlices: boolean,
+) {
+  const { db } = ctx;
   // The days of the rate plan being written (items come rate plan by rate plan), and the text of
   // the values last written: the items of a plan often share them.
-  let daysOf: { planId: number; rows: Map<string, DayRow> } = { planId: 0, rows: new Map() };
+  let daysOf: { planId: number; rows: Map<string, DayBefore> } = { planId: 0, rows: new Map() };
   const texts = new Map<object, string>();
   const json = (value: object) => {
     let text = texts.get(value);
@@ -306,17 +258,17 @@ async function write(
   let lastItemId = 0;
   const tally = new LogTally(TRANS_NAMES[input.editType]);
   /** Writes items from `from` on, up to a slice; answers where it stopped. */
-  const writeItems = (operationId: number, from: number, dueBase: number | null): number => {
+  function writeItems(operationId: number, from: number, dueBase: number | null): number {
     const started = performance.now();
     const end = inSlices ? Math.min(input.items.length, from + SLICE_ITEMS) : input.items.length;
     let i = from;
     for (; i < end; i++) {
       if (inSlices && (i - from) % 64 === 63 && performance.now() - started > SLICE_MS) break;
       const item = input.items[i] as ChangeItem;
-      const plan = plans.get(item.ratePlanId) as RatePlanRow;
+      const plan = plans.get(item.ratePlanId) as RatePlanOfChange;
       if (daysOf.planId !== plan.id) {
         const [first, last] = span.get(plan.id) as [string, string];
-        const rows = s.days.all(plan.id, first, last) as DayRow[];
+        const rows = daysBefore(db, plan.id, first, last);
         daysOf = { planId: plan.id, rows: new Map(rows.map((row) => [row.day, row])) };
       }
       const before = beforeOf(input.editType, daysOf.rows.get(item.day));
@@ -330,26 +282,24 @@ async function write(
         after,
       );
       const offset = firstStepDue(0, plan.channel_code, hash, pace);
-      const id = Number(
-        s.item.run(
-          operationId,
-          plan.channel_code,
-          plan.id,
-          plan.pms_name,
-          plan.ota_name,
-          plan.name,
-          JSON.stringify(before),
-          after,
-          json(item.detail),
-          item.day,
-          plan.ota_room_type_id,
-          plan.pms_mat_code,
-          plan.ota_mat_code,
-          plan.rp_code,
-          dueBase === null ? null : dueBase + offset,
-          dueBase === null ? offset : null,
-        ).lastInsertRowid,
-      );
+      const id = insertItem(db, {
+        operationId,
+        channelCode: plan.channel_code,
+        ratePlanId: plan.id,
+        pmsMatName: plan.pms_name,
+        otaMatName: plan.ota_name,
+        rpName: plan.name,
+        beforeValue: JSON.stringify(before),
+        afterValue: after,
+        detail: json(item.detail),
+        day: item.day,
+        otaRoomTypeId: plan.ota_room_type_id,
+        pmsMatCode: plan.pms_mat_code,
+        otaMatCode: plan.ota_mat_code,
+        rpCode: plan.rp_code,
+        dueAt: dueBase === null ? null : dueBase + offset,
+        dueOffset: dueBase === null ? offset : null,
+      });
       if (firstItemId === 0) firstItemId = id;
       lastItemId = id;
       tally.add({
@@ -366,63 +316,21 @@ async function write(
       });
     }
     return i;
-  };
-
-  if (!inSlices) {
-    const operationId = db.transaction(() => {
-      const id = insertOperation();
-      writeItems(id, 0, ctx.now().getTime());
-      // The log's counts of the operation, in the same transaction as its items.
-      tally.write(db, id);
-      return id;
-    })();
-    ctx.events.emit(OPERATION_RECORDED, transCode);
-    return { ok: true, transCode, operationId, itemCount: input.items.length };
   }
 
-  const operationId = db.transaction(insertOperation)();
-  try {
-    for (let next = 0; next < input.items.length;) {
-      await yieldToOthers();
-      next = db.transaction(() => writeItems(operationId, next, null))();
-    }
-    await yieldToOthers();
-    // The log's counts, before the operation has a kind the log lists it by.
-    db.transaction(() => tally.write(db, operationId))();
-    await yieldToOthers();
-    db.transaction(() => s.accept.run(TRANS_NAMES[input.editType], operationId))();
-  } catch (error) {
-    // Refused by the database (full, closed): nothing of the change stays; a closed one is dropped
-    // at the next start.
-    if (db.open) discardOperations(db, [operationId]);
-    throw error;
-  }
-  ctx.events.emit(OPERATION_RECORDED, transCode);
-  await armItems(ctx, firstItemId, lastItemId, operationId);
-  return { ok: true, transCode, operationId, itemCount: input.items.length };
+  return { tally, writeItems, firstItemId: () => firstItemId, lastItemId: () => lastItemId };
 }
 
 /** Gives the accepted items waiting in `firstId`..`lastId` their due time, counted from now. */
 async function armItems(ctx: ServiceContext, firstId: number, lastId: number, operationId: number | null) {
   const { db } = ctx;
-  const s = statementsOf(db);
   const at = ctx.now().getTime();
   for (let from = firstId; from <= lastId; from += ARM_ITEMS) {
     if (!db.open) return;
-    s.arm.run({ at, from, to: Math.min(lastId, from + ARM_ITEMS - 1), operationId });
+    armWaitingItems(db, { at, from, to: Math.min(lastId, from + ARM_ITEMS - 1), operationId });
     ctx.events.emit(ITEMS_DUE);
     if (from + ARM_ITEMS <= lastId) await yieldToOthers();
   }
-}
-
-function discardOperations(db: DB, operationIds: number[]): void {
-  const s = statementsOf(db);
-  db.transaction(() => {
-    for (const id of operationIds) {
-      s.dropItems.run(id);
-      s.dropOperation.run(id);
-    }
-  })();
 }
 
 /**
@@ -431,18 +339,17 @@ function discardOperations(db: DB, operationIds: number[]): void {
  */
 export function recoverUnfinishedWrites(ctx: ServiceContext): { dropped: number; armed: number } {
   const { db } = ctx;
-  const s = statementsOf(db);
-  const unfinished = (s.unfinished.all() as { id: number }[]).map((r) => r.id);
-  if (unfinished.length > 0) discardOperations(db, unfinished);
-  const waiting = s.waiting.get() as { first: number | null; last: number | null };
+  const unfinished = unacceptedOperations(db);
+  if (unfinished.length > 0) dropOperations(db, unfinished);
+  const waiting = waitingItemSpan(db);
   let armed = 0;
   if (waiting.first !== null && waiting.last !== null) {
-    armed = s.arm.run({
+    armed = armWaitingItems(db, {
       at: ctx.now().getTime(),
       from: waiting.first,
       to: waiting.last,
       operationId: null,
-    }).changes;
+    });
   }
   return { dropped: unfinished.length, armed };
 }
@@ -453,13 +360,7 @@ export function changeItemsOf(
   operationId: number,
   result?: '成功' | '失败' | '审核中',
 ): ChangeItem[] {
-  const rows = statementsOf(db).items.all(operationId, result ?? null, result ?? null) as {
-    rate_plan_id: number;
-    day: string;
-    after_value: string;
-    detail: string;
-  }[];
-  return rows.map((row) => ({
+  return itemValuesOf(db, operationId, result ?? null).map((row) => ({
     ratePlanId: row.rate_plan_id,
     day: row.day,
     after: JSON.parse(row.after_value) as StatusValues | PriceValues,

@@ -4,7 +4,7 @@
 // the ones the app showed before the change were not touched by the operator, and the days they
 // stand for keep whatever each of them holds.
 import type { PriceChangeRatePlan, UpdateRoomPriceRequest } from '@tovira/contract';
-import { cents, floorOf } from './valence.ts';
+import { cents, floorOf } from './valence-rules.ts';
 import type { PriceValues } from './operations.ts';
 
 export interface UniformRule {

@@ -42,3 +42,16 @@ export function refreshPushClient(
     mobile,
   );
 }
+
+/** Whether the id was ever handed out and kept (registered or bound). */
+export function isKnownPushClient(db: DB, clientId: string): boolean {
+  return prepared(db, 'SELECT 1 FROM push_clients WHERE client_id = ?').get(clientId) !== undefined;
+}
+
+/** Forgets ids never bound since `unboundBefore` and ids last bound before `boundBefore`. */
+export function purgeStalePushClients(db: DB, unboundBefore: number, boundBefore: number): void {
+  prepared(db, 'DELETE FROM push_clients WHERE (mobile IS NULL AND created_at < ?) OR bound_at < ?').run(
+    unboundBefore,
+    boundBefore,
+  );
+}

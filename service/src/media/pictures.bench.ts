@@ -3,7 +3,7 @@
 // the same run). Run: node --import tsx service/src/media/pictures.bench.ts [seconds]
 import { performance } from 'node:perf_hooks';
 import { issueSession } from '../auth/sessions.ts';
-import { startTestServer } from '../testing.ts';
+import { startTestServer } from '../../test/server.ts';
 
 const seconds = Number(process.argv[2] ?? 5);
 const server = await startTestServer('pictures-bench');

@@ -1,7 +1,8 @@
 // The push gateway on a real port: client ids, who receives which hotel's messages, and sessions
 // that end while their socket stays open.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST, SECOND, openDevice, signedInDevice, startWorld, type Device, type World } from './testing.ts';
+import { FIRST, SECOND, startWorld, type World } from '../../test/push-world.ts';
+import { openDevice, signedInDevice, type Device } from '../../test/push-devices.ts';
 
 let world: World;
 let url: string;

@@ -2,7 +2,8 @@
 // first seeded account on a real port, a booking for one of its hotels, and the time until the
 // last socket has the message (the notice the app raises a second later is not counted). Run: node --import tsx service/src/push/latency.bench.ts [devices]
 import { performance } from 'node:perf_hooks';
-import { FIRST, signedInDevice, startWorld } from './testing.ts';
+import { FIRST, startWorld } from '../../test/push-world.ts';
+import { signedInDevice } from '../../test/push-devices.ts';
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 200);

@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { digest } from '../auth/secrets.ts';
 import { addDays, dayOf } from '../time.ts';
-import { FIRST, SECOND, openDevice, signedInDevice, startWorld, type Device, type World } from './testing.ts';
+import { FIRST, SECOND, startWorld, type World } from '../../test/push-world.ts';
+import { openDevice, signedInDevice, type Device } from '../../test/push-devices.ts';
 
 let world: World;
 let url: string;

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ValenceFrame } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
-import { DAYS_CHANGED, ITEMS_SETTLED, OPERATION_RECORDED, type ChangedDays } from '../channels/engine.ts';
+import { DAYS_CHANGED, ITEMS_SETTLED, OPERATION_RECORDED, type ChangedDays } from '../domain/events.ts';
 import { currentDays, operationCells, settledDays } from '../domain/live-calendar.ts';
 
 /** ctx.events event carrying a ValenceFrame for the gateway. */

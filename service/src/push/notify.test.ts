@@ -1,6 +1,6 @@
 // Notices of every kind go to the message centre's table, and out as push messages when they carry one.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FIRST, startWorld, type World } from './testing.ts';
+import { FIRST, startWorld, type World } from '../../test/push-world.ts';
 import { notify, type NoticeKind } from './notify.ts';
 
 let world: World;

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST, SECOND, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
+import {
+  FIRST,
+  SECOND,
+  signInWithPassword,
+  startTestService,
+  type TestService,
+} from '../../test/accounts.ts';
 import { REPLACED_TOKEN_GRACE_MS, SESSION_REPLACED } from '../auth/sessions.ts';
 
 let service: TestService;

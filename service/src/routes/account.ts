@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { canManage, ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
-import { accountByMobile, hotelsOf, MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
+import { MOBILE_PATTERN, signIn } from '../auth/sign-in.ts';
 import {
   endSession,
   issueSession,
@@ -14,7 +14,8 @@ import {
 import { sendCode } from '../auth/sms.ts';
 import { requesterOf } from '../auth/trust.ts';
 import { MAX_PICTURE_SIDE, PictureStore, pictureOfAddress } from '../media/pictures.ts';
-import { hotelOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
+import { hotelOf, hotelsOf, setCurrentHotel, userInfoOf } from '../domain/hotels.ts';
+import { accountByMobile } from '../domain/accounts.ts';
 import { refreshPushClient } from '../domain/push-clients.ts';
 import { REFUSALS } from './refusals.ts';
 

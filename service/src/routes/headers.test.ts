@@ -4,7 +4,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, FIRST, signInWithPassword, startTestService, type TestService } from '../auth/testing.ts';
+import {
+  PASSWORD,
+  FIRST,
+  signInWithPassword,
+  startTestService,
+  type TestService,
+} from '../../test/accounts.ts';
 import { PERMISSIONS_POLICY } from './app-files.ts';
 
 let service: TestService;

@@ -4,8 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
 import { createSimulatedOrder } from '../channels/simulator.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
-import { PLANS, get, post, startPriceWorld, statusBody, type PriceWorld } from './price-testing.ts';
+import { startTestServer, type TestServer } from '../../test/server.ts';
+import { PLANS, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
+import { statusBody } from '../../test/price-bodies.ts';
 
 const API = '/H_vovureda-si';
 /** Beijing's day now, worked out apart from the service's own code. */

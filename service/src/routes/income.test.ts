@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../../test/server.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
-import { growthRate, periodRanges } from '../domain/orders.ts';
+import { growthRate, periodRanges } from '../domain/income.ts';
 import { daysBetween, dayOf } from '../time.ts';
 
 const API = '/H_vovureda-si';

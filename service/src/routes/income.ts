@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
-import { INCOME_PERIODS, incomeFigures, type IncomePeriod } from '../domain/orders.ts';
+import { INCOME_PERIODS, incomeFigures, type IncomePeriod } from '../domain/income.ts';
 import { dayOf } from '../time.ts';
 
 const getIncomeSchema = {

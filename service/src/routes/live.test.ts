@@ -3,7 +3,7 @@
 // calendar opened mid-change finds in flight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
-import { ITEMS_SETTLED } from '../channels/engine.ts';
+import { ITEMS_SETTLED } from '../domain/events.ts';
 import { undoOperation } from '../domain/undo.ts';
 import { addDays } from '../time.ts';
 import {
@@ -12,15 +12,13 @@ import {
   PLANS,
   STRANGER,
   dayRow,
-  get,
   itemsOf,
-  post,
-  priceBody,
   setDay,
   startPriceWorld,
-  statusBody,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 const UNDO = '/otaAppValence/undoOperation';
 const PREVIEW = '/otaAppValence/undoPreview';

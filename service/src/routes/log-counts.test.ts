@@ -6,16 +6,9 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushDelivery } from '../context.ts';
 import { addDays } from '../time.ts';
-import {
-  PLANS,
-  get,
-  post,
-  pushesOf,
-  priceBody,
-  startPriceWorld,
-  statusBody,
-  type PriceWorld,
-} from './price-testing.ts';
+import { PLANS, pushesOf, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 let world: PriceWorld;
 

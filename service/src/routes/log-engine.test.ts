@@ -2,7 +2,9 @@
 // as failed rooms (rate plans, whatever the number of days), and starting it again sends those days
 // once more as a new operation the log lists beside the first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLANS, get, post, startPriceWorld, statusBody, type PriceWorld } from './price-testing.ts';
+import { PLANS, startPriceWorld, type PriceWorld } from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
+import { statusBody } from '../../test/price-bodies.ts';
 import { addDays } from '../time.ts';
 
 let world: PriceWorld;

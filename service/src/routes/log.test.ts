@@ -1,6 +1,6 @@
 // The operation log's operations through the real guard and a real SQLite file.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST, SECOND, startWorld, type World } from '../push/testing.ts';
+import { FIRST, SECOND, startWorld, type World } from '../../test/push-world.ts';
 import { REFUSALS } from './refusals.ts';
 import { tallyOperation } from '../domain/log-counts.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from '../auth/testing.ts';
+import { startTestService, type TestService } from '../../test/accounts.ts';
 import { SOUND_NAMES } from '../media/sounds.ts';
 import { PACKAGE_CONTENT_BYTES } from '../media/update-package.ts';
 

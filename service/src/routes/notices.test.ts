@@ -1,6 +1,6 @@
 // The message centre's operations through the real guard and a real SQLite file.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FIRST, SECOND, startWorld, type World } from '../push/testing.ts';
+import { FIRST, SECOND, startWorld, type World } from '../../test/push-world.ts';
 
 let world: World;
 const current = FIRST.hotels[0]!;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../../test/server.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../auth/sessions.ts';
 import { addDays, addMonths, dayOf, monthOf } from '../time.ts';

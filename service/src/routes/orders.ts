@@ -3,18 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
+import { confirmOrder, dealersOf, listOrders, orderInfo, pendingCount } from '../domain/orders.ts';
 import {
   ALL_DEALERS,
   ORDER_SCOPES,
   ORDER_TYPES,
-  confirmOrder,
-  dealersOf,
-  listOrders,
-  orderInfo,
   parseDateFilter,
-  pendingCount,
   type OrderScope,
-} from '../domain/orders.ts';
+} from '../domain/order-filter.ts';
 import { dateTimeOf, dayOf } from '../time.ts';
 
 export const MAX_LIMIT = 50;

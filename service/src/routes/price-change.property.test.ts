@@ -13,7 +13,8 @@ import type {
   UpdateRoomPriceRequest,
 } from '@tovira/contract';
 import { WEEKDAY_NAMES, addDays, weekdayOf } from '../time.ts';
-import { HOTEL, PLANS, get, post, startPriceWorld, type PlanName, type PriceWorld } from './price-testing.ts';
+import { HOTEL, PLANS, startPriceWorld, type PlanName, type PriceWorld } from '../../test/price-world.ts';
+import { get, post } from '../../test/inject.ts';
 
 const RUNS = Number(process.env.PRICE_RUNS ?? 40);
 const SEED = Number(process.env.PRICE_SEED ?? Date.now() % 2 ** 31);

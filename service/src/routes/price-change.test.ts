@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateRoomPriceRequest, UpdateRoomStatusRequest } from '@tovira/contract';
 import { addDays, weekdayOf } from '../time.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 import {
   BASE_PRICE,
   COMMISSION,
@@ -10,14 +10,13 @@ import {
   PLANS,
   dayRow,
   itemsOf,
-  post,
-  priceBody,
   pushesOf,
-  statusBody,
   setDay,
   startPriceWorld,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { post } from '../../test/inject.ts';
+import { priceBody, statusBody } from '../../test/price-bodies.ts';
 
 function counts(world: PriceWorld) {
   return world.db

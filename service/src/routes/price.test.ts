@@ -7,17 +7,17 @@ import type {
   GetReservedRoomStatusAnswer,
 } from '@tovira/contract';
 import { addDays, dateTimeOf, dayOf, weekdayOf } from '../time.ts';
-import { floorOf } from '../domain/valence.ts';
+import { floorOf } from '../domain/valence-rules.ts';
 import { ACQUISITION_INTERVAL_MS } from './price.ts';
 import {
   BASE_PRICE,
   COMMISSION,
   PLANS,
-  get,
   setDay,
   startPriceWorld,
   type PriceWorld,
-} from './price-testing.ts';
+} from '../../test/price-world.ts';
+import { get } from '../../test/inject.ts';
 
 let world: PriceWorld;
 

@@ -16,9 +16,11 @@ import { sessionOf, type ServiceContext } from '../context.ts';
 import { REFUSALS } from './refusals.ts';
 import { route } from './operation.ts';
 import { withIdempotencyKey } from './idempotency.ts';
-import { DAYS_AHEAD, calendarDays, createDayKeeper, createValence } from '../domain/valence.ts';
+import { DAYS_AHEAD, calendarDays } from '../domain/valence-rules.ts';
+import { createDayKeeper } from '../domain/day-keeper.ts';
+import { createValence } from '../domain/valence.ts';
 import { acceptPriceChange, acceptStatusChange, parseExecutionDate } from '../domain/changes.ts';
-import { createAcquisition } from '../channels/engine.ts';
+import { createAcquisition } from '../channels/extranet.ts';
 import { addDays, dayOf } from '../time.ts';
 
 const CODE = { type: 'string', minLength: 1, maxLength: 64 } as const;

@@ -3,9 +3,9 @@
 // with its progress reaching only the devices of the hotel's accounts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { startTestServer, type TestServer } from '../../test/server.ts';
 import { issueSession } from '../auth/sessions.ts';
-import { signedInDevice, type Device } from '../push/testing.ts';
+import { signedInDevice, type Device } from '../../test/push-devices.ts';
 import { addDays, dayOf, mondayOf } from '../time.ts';
 import { acquisitionsOf } from './product.ts';
 import { REFUSALS } from './refusals.ts';

@@ -3,7 +3,8 @@
 // messages). Always of the session's hotel; a request naming another hotel is refused.
 import type { FastifyInstance } from 'fastify';
 import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
-import { CHANNEL_CODES, hotelBidding, priceTrend, trendRange } from '../domain/competition.ts';
+import { CHANNEL_CODES, hotelBidding } from '../domain/competition.ts';
+import { priceTrend, trendRange } from '../domain/price-trend.ts';
 import { createAcquisitions, type Acquisitions } from '../channels/acquisition.ts';
 import { REFUSALS } from './refusals.ts';
 
