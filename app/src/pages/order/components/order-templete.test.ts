@@ -1,5 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
 import OrderTemplete from './order-templete.vue';
 import type { OrderRecordView } from '../order-record';
 
@@ -29,6 +30,8 @@ function card(overrides: Partial<OrderRecordView> = {}) {
 
 beforeEach(() => {
   localStorage.setItem('entityName', JSON.stringify('西湖店'));
+  // The session as a launch restores it from the key-value store.
+  setActivePinia(createPinia());
 });
 
 describe('order card', () => {
