@@ -57,7 +57,10 @@ const APP_LAYERS = {
 // from the repository's root, all of them (a zone cannot mix globs and plain paths): @(name) keeps a
 // single file one.
 const SERVICE_FLOORS = [
-  { floor: 'time, random, config, turns', paths: ['service/src/@(time|random|config|turns).ts'] },
+  {
+    floor: 'time, random, config, turns, envelope',
+    paths: ['service/src/@(time|random|config|turns|envelope).ts'],
+  },
   { floor: 'db/', paths: ['service/src/db/**'] },
   { floor: 'context.ts', paths: ['service/src/@(context).ts'] },
   { floor: 'domain/', paths: ['service/src/domain/**'] },

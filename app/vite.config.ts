@@ -7,6 +7,7 @@ import { entryPreload } from './build/entry-preload.ts';
 import { externalFonts } from './build/external-fonts.ts';
 import { precompress } from './build/precompress.ts';
 import { rpxToCalc } from './src/styles/rpx.ts';
+import { SERVICE_PATHS } from '../contract/src/service-paths.ts';
 
 // The version the application declares is the one of the whole project (the root package).
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -135,11 +136,10 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: {
-      '/H_vovureda-si': 'http://127.0.0.1:8080',
-      '/api': 'http://127.0.0.1:8080',
-      '/wav': 'http://127.0.0.1:8080',
-      '/push': { target: 'ws://127.0.0.1:8080', ws: true },
-    },
+    // Everything of the service goes to the one started beside the development server; the push
+    // socket's upgrade with it.
+    proxy: Object.fromEntries(
+      SERVICE_PATHS.map((prefix) => [prefix, { target: 'http://127.0.0.1:8080', ws: prefix === '/push/' }]),
+    ),
   },
 });

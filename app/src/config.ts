@@ -2,12 +2,13 @@
 // sounds and every screen that draws a channel logo. The three server addresses are fixed when the
 // app is built (VITE_BASE_URL, VITE_VERSION_SERVER, VITE_MEDIA_SERVER); each falls back to the
 // origin the page was loaded from, which is where the stand-in service serves the app.
+import { TOKENLESS_PATHS } from '@tovira/contract';
 
 export interface AppSettings {
   /** Scheme, host and port of the service, without a trailing "/"; every API path is appended to it. */
   readonly baseUrl: string;
-  /** Path fragment of requests that go out without the Authorization header. */
-  readonly whiteList: string;
+  /** Paths (the whole path, without query) of requests that go out without the Authorization header. */
+  readonly whiteList: readonly string[];
   /** Channel name as the service writes it -> logo picture. */
   readonly logoImg: Readonly<Record<string, string>>;
   /** Address of the version server (getAppVersion), without a trailing "/". */
@@ -44,10 +45,10 @@ const logo = (name: string): string => logos[`./static/${name}.png`] ?? '';
 
 const config: AppSettings = Object.freeze({
   baseUrl: address(env.VITE_BASE_URL),
-  // Sign-in is the one request made before any session exists and must not carry a token left
-  // over from an earlier one. The SMS code and the push registration travel with whatever token
-  // is stored; the service accepts both without a valid one.
-  whiteList: '/login',
+  // As the operation table marks them: only sign-in, which must not carry a token left over from
+  // an earlier session. The SMS code and the push registration travel with whatever token is
+  // stored; the service accepts both without a valid one.
+  whiteList: Object.freeze([...TOKENLESS_PATHS]),
   logoImg: Object.freeze({
     携程: logo('xiecheng'),
     美团: logo('meituan'),
@@ -59,7 +60,7 @@ const config: AppSettings = Object.freeze({
 
 export default config;
 
-export const { baseUrl, whiteList, logoImg, versionServer, mediaServer } = config;
+export const { logoImg } = config;
 
 export function mediaServerUrl(): string {
   return config.mediaServer;

@@ -8,7 +8,8 @@
 // half new ones.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NOTICE_CLICK, NOTICE_QUERY_KEY, SERVICE_PATHS, TAKE_OVER } from './platform/worker-protocol';
+import { SERVICE_PATHS } from '@tovira/contract';
+import { NOTICE_CLICK, NOTICE_QUERY_KEY, TAKE_OVER } from './platform/worker-protocol';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;

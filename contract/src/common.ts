@@ -1,24 +1,7 @@
-// The answer envelope and the small shared types of the wire.
+// The small shared values and types of the wire: channels, paths, the idempotency key.
 
-/** Every answer of the service is a JSON record; `success` false marks a refusal with its `message`. */
-export interface Envelope {
-  success: boolean;
-  message?: string;
-}
-
-/** A refusal: HTTP 2xx, `success` false, and a text the user can read. */
-export interface Refusal extends Envelope {
-  success: false;
-  message: string;
-}
-
-/** Hotels are identified by a number; the app compares ids by exact equality, so it keeps the number. */
-export type EntityId = number;
-
-export interface HotelEntity {
-  entityId: EntityId;
-  entityName: string;
-}
+// The envelope and the hotel entity are schemas (wire.ts); their types are read from here as well.
+export type { Envelope, Refusal, EntityId, HotelEntity, NoParams } from './wire.ts';
 
 export type ChannelName = '携程' | '美团' | '飞猪';
 /** Channel codes as the service writes them: 携程 "110", 美团 "2", 飞猪 "102". */
@@ -42,9 +25,6 @@ export const CHANNELS: ReadonlyArray<{
 export const API_PREFIX = '/H_vovureda-si';
 /** Path of the version server's one operation. */
 export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
-
-/** Argument of an operation that sends no parameters of its own; whatever members it is given travel as they are. */
-export type NoParams = Record<string, unknown>;
 
 /**
  * Writes the operator can repeat carry an idempotency key in this request header: a random text of

@@ -1,15 +1,18 @@
 // The live calendar and undoing a change: the push frames that tell the devices of an account which
 // rate plan days are in flight and what each one holds once its channel has answered, and the two
 // operations behind "撤销修改" on an operation's detail.
-import type { EntityId, Envelope } from './common.ts';
-import type { OperationKind } from './log.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { Answer, TextOf, type EntityId } from './wire.ts';
+import type { OperationKind } from './codes.ts';
+import { TransCode, TransCodeQuery } from './log.ts';
 
 /** One rate plan of a channel, named as openRoomType names it. */
-export interface LiveRatePlan {
-  channelCode: string;
-  otaMatCode: string;
-  rpCode: string;
-}
+export const LiveRatePlan = Type.Object({
+  channelCode: Type.String(),
+  otaMatCode: Type.String(),
+  rpCode: Type.String(),
+});
+export type LiveRatePlan = Static<typeof LiveRatePlan>;
 
 /** A rate plan's day as openRoomType sends it, with the OTA room type's open flag of that day. */
 export interface LiveDayValues {
@@ -47,60 +50,64 @@ export interface ValenceFrame {
 }
 
 /** GET /otaAppValence/livePending: the hotel's rate plan days whose change is in flight now. */
-export interface LivePendingRatePlan extends LiveRatePlan {
-  transCode: string;
-  days: string[];
-}
+export const LivePendingRatePlan = Type.Object({
+  transCode: Type.String(),
+  ...LiveRatePlan.properties,
+  days: Type.Array(Type.String()),
+});
+export type LivePendingRatePlan = Static<typeof LivePendingRatePlan>;
 
-export interface GetLivePendingAnswer extends Envelope {
-  data: { pending: LivePendingRatePlan[] };
-}
+export const GetLivePendingAnswer = Answer({
+  data: Type.Object({ pending: Type.Array(LivePendingRatePlan) }),
+});
+export type GetLivePendingAnswer = Static<typeof GetLivePendingAnswer>;
 
 /** GET /otaAppValence/undoPreview: what undoing the operation would put back, and what it leaves out. */
-export interface UndoPreviewRequest {
-  transCode: string;
-}
+export const UndoPreviewRequest = TransCodeQuery;
+export type UndoPreviewRequest = Static<typeof UndoPreviewRequest>;
 
 /** One rate plan of an undo, over the days it covers. */
-export interface UndoRoom {
-  channelName: string;
-  otaMatName: string;
-  rpName: string;
+export const UndoRoom = Type.Object({
+  channelName: Type.String(),
+  otaMatName: Type.String(),
+  rpName: Type.String(),
   /** The days, one day or first and last joined by "_" (several spans joined by "、"). */
-  date: string;
+  date: Type.String(),
   /** What is put back (or would have been), e.g. "售价¥300 底价¥255" or "开房 限量5间". */
-  value: string;
+  value: Type.String(),
   /** Why a left-out room is left out: "之后已再次修改" or "日期已过". */
-  reason?: string;
-}
+  reason: Type.Optional(Type.String()),
+});
+export type UndoRoom = Static<typeof UndoRoom>;
 
-export interface UndoInfo {
-  transName: OperationKind;
+export const UndoInfo = Type.Object({
+  transName: TextOf<OperationKind>(),
   /** Whether the operation can be undone now. */
-  canUndo: boolean;
+  canUndo: Type.Boolean(),
   /** Why it cannot, when it cannot. */
-  reason: string;
+  reason: Type.String(),
   /** What the undo puts back. */
-  restore: UndoRoom[];
+  restore: Type.Array(UndoRoom),
   /** Successful items left out because their rate plan and day changed again since. */
-  leftOut: UndoRoom[];
+  leftOut: Type.Array(UndoRoom),
   /** The operation this one undoes, '' for none. */
-  undoes: string;
+  undoes: Type.String(),
   /** Operations that undid this one, newest first. */
-  undoneBy: string[];
-}
+  undoneBy: Type.Array(Type.String()),
+});
+export type UndoInfo = Static<typeof UndoInfo>;
 
-export interface UndoPreviewAnswer extends Envelope {
-  data: UndoInfo;
-}
+export const UndoPreviewAnswer = Answer({ data: UndoInfo });
+export type UndoPreviewAnswer = Static<typeof UndoPreviewAnswer>;
 
 /** POST /otaAppValence/undoOperation. */
-export interface UndoOperationRequest {
-  transCode: string;
-}
+export const UndoOperationRequest = Type.Object({ transCode: TransCode });
+export type UndoOperationRequest = Static<typeof UndoOperationRequest>;
 
-export interface UndoOperationAnswer extends Envelope {
+/** A refused undo lists what it would have left out under `data` as well. */
+export const UndoOperationAnswer = Answer({
   /** The new operation. */
-  transCode: string;
-  data: { transCode: string; leftOut: UndoRoom[] };
-}
+  transCode: Type.String(),
+  data: Type.Object({ transCode: Type.String(), leftOut: Type.Array(UndoRoom) }),
+});
+export type UndoOperationAnswer = Static<typeof UndoOperationAnswer>;

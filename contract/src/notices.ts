@@ -1,30 +1,34 @@
 // Notices group and the push protocol: the message centre's list and unread counts, marking read,
 // and the messages the push gateway delivers.
-import type { EntityId, Envelope } from './common.ts';
+import { Type, type Static } from '@sinclair/typebox';
+import { Answer, Envelope, OneOfNumbers, TextOf, type EntityId } from './wire.ts';
 import type { ValenceFrame } from './live.ts';
 
 /** 1 竞对, 2 新订单, 3 房态, 4 房价. */
-export type NoticeTransType = 1 | 2 | 3 | 4;
+export const NoticeTransType = OneOfNumbers([1, 2, 3, 4]);
+export type NoticeTransType = Static<typeof NoticeTransType>;
 export type NoticeTransName = '竞对' | '订单' | '房态' | '房价';
 
 /** GET /otaAppNoticeManage/getInfoList. */
-export interface GetInfoListRequest {
-  limit: number;
-  page: number;
-  transType: NoticeTransType;
-}
+export const GetInfoListRequest = Type.Object({
+  limit: Type.Integer({ minimum: 1, maximum: 50 }),
+  page: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  transType: NoticeTransType,
+});
+export type GetInfoListRequest = Static<typeof GetInfoListRequest>;
 
-export interface NoticeRecord {
+export const NoticeRecord = Type.Object({
   /** Code of the notice; marks it read. */
-  transCode: string;
-  transName: NoticeTransName;
+  transCode: Type.String(),
+  transName: TextOf<NoticeTransName>(),
   /** 0 unread, 1 read. */
-  read: number;
+  read: Type.Number(),
   /** "YYYY-MM-DD HH:mm:ss". */
-  crtTime: string;
+  crtTime: Type.String(),
   /** JSON text of a NoticeBody. */
-  message: string;
-}
+  message: Type.String(),
+});
+export type NoticeRecord = Static<typeof NoticeRecord>;
 
 /** The object written as JSON text in a notice's `message`; which keys it has depends on the kind. */
 export interface NoticeBody {
@@ -42,24 +46,29 @@ export interface NoticeBody {
 }
 
 /** Unread counts of the current hotel by category. */
-export interface NoticeQty {
-  bidding: number;
-  order: number;
-  roomType: number;
-  roomPrice: number;
-}
+export const NoticeQty = Type.Object({
+  bidding: Type.Number(),
+  order: Type.Number(),
+  roomType: Type.Number(),
+  roomPrice: Type.Number(),
+});
+export type NoticeQty = Static<typeof NoticeQty>;
 
-export interface GetInfoListAnswer extends Envelope {
-  data: { detail: NoticeRecord[]; noticeQty: NoticeQty };
-}
+export const GetInfoListAnswer = Answer({
+  data: Type.Object({ detail: Type.Array(NoticeRecord), noticeQty: NoticeQty }),
+});
+export type GetInfoListAnswer = Static<typeof GetInfoListAnswer>;
 
 /**
  * GET /otaAppNoticeManage/clearUnreadMsg. `transCode`: a notice's own code, or the code of the order
- * or operation it concerns (push taps send that one); absent, empty or null marks all read.
+ * or operation it concerns (push taps send that one); absent marks all read. A misspelt key is
+ * refused rather than read as no code at all, which would mark every notice read.
  */
-export interface ClearUnreadMsgRequest {
-  transCode?: string | null;
-}
+export const ClearUnreadMsgRequest = Type.Object(
+  { transCode: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 64 })) },
+  { additionalProperties: false },
+);
+export type ClearUnreadMsgRequest = Static<typeof ClearUnreadMsgRequest>;
 export type ClearUnreadMsgAnswer = Envelope;
 
 export type PushType = 'progress' | 'order' | 'priceType' | 'bidding';
@@ -80,9 +89,6 @@ export interface PushMessage {
   title: string;
   payload: PushPayload;
 }
-
-/** Path of the push gateway's WebSocket. */
-export const PUSH_SOCKET_PATH = '/push/socket';
 
 /** Frames the device sends to the gateway. */
 export type PushClientFrame =

@@ -87,16 +87,25 @@ export interface OperationEntry {
   method: OperationMethod;
   /** The path under API_PREFIX. */
   path: string;
+  /**
+   * Left out: the service answers only a valid session's token. "optional": the app sends whatever
+   * token it holds and the service answers without a valid one. "none": the app sends no token at
+   * all and the service needs none.
+   */
+  token?: 'none' | 'optional';
 }
 
 export const OPERATIONS = {
   // account and home
-  login: { method: 'POST', path: '/login' },
-  sendVerification: { method: 'POST', path: '/sendVerification' },
+  // sign-in opens the session: a token left over from an earlier one must not travel with it
+  login: { method: 'POST', path: '/login', token: 'none' },
+  sendVerification: { method: 'POST', path: '/sendVerification', token: 'optional' },
   getHotelEntity: { method: 'GET', path: '/formAPI/getHotelEntity' },
   changeEntity: { method: 'POST', path: '/changeEntity' },
   getIncome: { method: 'GET', path: '/otaAppFrontPage/getIncome' },
-  postClientId: { method: 'POST', path: '/hb/beat' },
+  // sent before the new sign-in's token is stored; it binds nothing by itself and never opens
+  // delivery, which only a push socket's own token does
+  postClientId: { method: 'POST', path: '/hb/beat', token: 'optional' },
   getBasicSettings: { method: 'GET', path: '/appMyPage/getBasicSettings' },
   saveOrUpdateBasicSettings: { method: 'POST', path: '/appMyPage/saveOrUpdateBasicSettings' },
   getSalesWarning: { method: 'GET', path: '/appMyPage/getSalesWarning' },
@@ -104,7 +113,8 @@ export const OPERATIONS = {
   getUserInfo: { method: 'GET', path: '/appMyPage/userInfo' },
   imgDownload: { method: 'GET', path: '/ds/download' },
   // beyond the catalogue: sign-out ends the session on the service as well
-  logout: { method: 'POST', path: '/logout' },
+  // ends whatever session its token has, and answers alike when there is none
+  logout: { method: 'POST', path: '/logout', token: 'optional' },
   // orders
   getToDoBadge: { method: 'GET', path: '/otaAppFrontPage/getToDoBadge' },
   getDealer: { method: 'GET', path: '/otaAppOrderManage/getDealer' },

@@ -32,8 +32,8 @@ const ON_NAMED_BLUE = [
   /^messages: \.is-selected/,
   /^operation log: \.operation-log__kind--on/,
   /^operation log detail: (div\[data-testid="detail-remark"\] > )?\.log-detail__/,
-  /^competitiveness: \.tabs__tab--active/,
-  /^trend( sideways)?: \.tag--active/,
+  /^competitiveness: \.chip-tabs__chip--active/,
+  /^trend( sideways)?: span\[data-testid="trend-channel-/,
   /^date popup: \.date-popup__type--on/,
 ];
 

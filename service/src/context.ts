@@ -1,5 +1,5 @@
 // What every route module gets from the server: settings, the database, the clock, the push hub,
-// the session of the request and the answer envelope.
+// the session of the request.
 import { EventEmitter } from 'node:events';
 import type { FastifyRequest } from 'fastify';
 import type { PushMessage } from '@tovira/contract';
@@ -70,29 +70,6 @@ export function canManage(db: DB, accountId: number, hotelId: number): boolean {
       hotelId,
     ) !== undefined
   );
-}
-
-interface Success {
-  success: true;
-  message: string;
-}
-
-/** The success envelope: `data` under data, or extra top-level members. */
-export function ok(): Success;
-export function ok<D>(data: D): Success & { data: D };
-export function ok<E extends object>(data: undefined, extra: E): Success & E;
-export function ok(data?: unknown, extra: object = {}): Success & { data?: unknown } {
-  return data === undefined
-    ? { success: true, message: '', ...extra }
-    : { success: true, message: '', data, ...extra };
-}
-
-/** A refusal: HTTP 200 with success false and the text the operator reads. */
-export function refuse<E extends object = Record<never, never>>(
-  message: string,
-  extra?: E,
-): { success: false; message: string } & E {
-  return { success: false, message, ...(extra as E) };
 }
 
 /** Prefix of every API path; written once, in the contract. */

@@ -3,9 +3,10 @@
 // "1e2" is not 100, [5] is not 5). A query string or path carries only text, so a member that the
 // route's schema declares a number is read from plain decimal digits, and from nothing else, before
 // the schema checks it. A JSON body nested deeper than any request of ours is refused before it is
-// parsed, so no route ever walks (or stores) a structure deep enough to exhaust the stack. All are
-// set once on the root instance, so every route registered under it, now or later, reads its input
-// this way.
+// parsed, so no route ever walks (or stores) a structure deep enough to exhaust the stack. A route
+// that keeps what it is sent (a change) takes only the members its schema names: whatever else a
+// client put beside them is dropped before the schema checks the rest. All are set once on the root
+// instance, so every route registered under it, now or later, reads its input this way.
 import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 
 /** Ajv options of the root instance: no coercion of any kind, nothing filled in or taken away silently. */
@@ -48,6 +49,29 @@ function readNumbers(values: unknown, schema: unknown): void {
     else if (Array.isArray(value)) {
       record[key] = value.map((v) => (typeof v === 'string' ? numberFromText(v, types) : v));
     }
+  }
+}
+
+/** Drops, at every level, the members of a record that its schema does not name. */
+export function dropUnnamed(value: unknown, schema: unknown): void {
+  if (!value || typeof value !== 'object' || !schema || typeof schema !== 'object') return;
+  const { properties, items } = schema as { properties?: Record<string, unknown>; items?: unknown };
+  if (Array.isArray(value)) {
+    if (items) for (const item of value) dropUnnamed(item, items);
+    return;
+  }
+  if (!properties) return;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (!Object.hasOwn(properties, key)) delete record[key];
+    else dropUnnamed(record[key], properties[key]);
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route keeps only the members its schema names (see above). */
+    onlyNamedMembers?: boolean;
   }
 }
 
@@ -126,5 +150,9 @@ export function registerStrictInput(app: FastifyInstance): void {
     if (!schema) return;
     readNumbers(request.query, schema.querystring);
     readNumbers(request.params, schema.params);
+    if (request.routeOptions.config?.onlyNamedMembers) {
+      dropUnnamed(request.query, schema.querystring);
+      dropUnnamed(request.body, schema.body);
+    }
   });
 }

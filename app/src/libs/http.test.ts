@@ -198,6 +198,16 @@ describe('what goes out', () => {
     expect(seen[0]).toMatchObject({ url: '/H_vovureda-si/login', authorization: undefined });
   });
 
+  it.each([
+    '/H_vovureda-si/login/again',
+    '/H_vovureda-si/a?next=/H_vovureda-si/login',
+    '/x/H_vovureda-si/login',
+  ])('sends the token on %s, which only contains a path of the white list', async (url) => {
+    setStorageSync('token', 'tok-1');
+    await client().request({ url });
+    expect(seen[0]?.authorization).toBe('tok-1');
+  });
+
   it('uses a whole URL unchanged instead of joining it to the service address', async () => {
     const http = new HTTP();
     http.baseRestUrl = 'http://127.0.0.1:1';

@@ -38,6 +38,18 @@ function isWholeUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
+/** The path of a request's URL, without query: a whole URL's path, or the given path up to "?". */
+function pathOf(url: string): string {
+  if (isWholeUrl(url)) {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  }
+  return url.split(/[?#]/)[0] ?? url;
+}
+
 function queryValue(value: unknown): string {
   // Records and lists travel as their JSON text in one parameter; the service reads them back.
   if (typeof value === 'object') return JSON.stringify(value);
@@ -48,7 +60,7 @@ function queryValue(value: unknown): string {
  * The members of `data` as "k=v&k=v", each side URL-encoded. Members without a value (undefined or
  * null) are left out: the service reads a missing member as no value, an empty one as an empty text.
  */
-export function toQuery(data: unknown): string {
+function toQuery(data: unknown): string {
   if (!isRecord(data)) return '';
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(data)) {
@@ -124,7 +136,7 @@ export class HTTP {
     const { url, data = {}, method = 'GET', timeout } = options;
     let target = isWholeUrl(url) ? url : this.baseRestUrl + url;
     const headers: Record<string, string> = { ...options.headers };
-    if (!url.includes(config.whiteList)) headers.Authorization = this.getToken();
+    if (!config.whiteList.includes(pathOf(url))) headers.Authorization = this.getToken();
     if (method === 'GET') target = appendQuery(target, toQuery(data));
 
     // A request that gets no answer rejects here with the platform's report, untouched.

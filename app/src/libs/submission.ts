@@ -10,7 +10,7 @@ import type { HTTP, RequestOptions } from './http';
 import { isRecord } from './read';
 
 /** 128 random bits as 32 hexadecimal digits; crypto.getRandomValues works on plain http pages too. */
-export function newIdempotencyKey(): string {
+function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }

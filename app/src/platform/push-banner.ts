@@ -208,7 +208,11 @@ function line(content: string): HTMLElement {
   el.className = 'push-banner__content';
   // Lines break between words and characters, never inside a date, a time or an amount.
   el.append(...textRunNodes(content));
-  Object.assign(el.style, { color: '#555', wordBreak: 'normal', overflowWrap: 'break-word' });
+  Object.assign(el.style, {
+    color: 'var(--color-text-secondary)',
+    wordBreak: 'normal',
+    overflowWrap: 'break-word',
+  });
   return el;
 }
 
@@ -236,10 +240,10 @@ function build(): Shown {
     pointerEvents: 'auto',
     display: 'flex',
     alignItems: 'flex-start',
-    background: '#fff',
-    color: '#222',
+    background: 'var(--color-surface)',
+    color: 'var(--color-title)',
     borderRadius: '10px',
-    boxShadow: '0 4px 16px rgba(0,0,0,0.22)',
+    boxShadow: '0 4px 16px var(--color-shadow-banner)',
     fontSize: '14px',
     lineHeight: '1.4',
     transition: 'opacity .2s, transform .2s',
@@ -258,7 +262,7 @@ function build(): Shown {
   lines.className = 'push-banner__lines';
   const more = document.createElement('div');
   more.className = 'push-banner__more';
-  Object.assign(more.style, { color: '#555', fontSize: '12px', marginTop: '2px' });
+  Object.assign(more.style, { color: 'var(--color-text-secondary)', fontSize: '12px', marginTop: '2px' });
   more.hidden = true;
   open.append(title, lines, more);
 
@@ -273,7 +277,7 @@ function build(): Shown {
     height: '44px',
     border: '0',
     background: 'transparent',
-    color: '#555',
+    color: 'var(--color-text-secondary)',
     fontSize: '22px',
     lineHeight: '44px',
     padding: '0',

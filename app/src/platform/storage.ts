@@ -30,10 +30,6 @@ export function setStorageSync(key: string, value: unknown): void {
   store.setItem(key, JSON.stringify(value));
 }
 
-export function removeStorageSync(key: string): void {
-  backend()?.removeItem(key);
-}
-
 export function clearStorageSync(): void {
   backend()?.clear();
 }

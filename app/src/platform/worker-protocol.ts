@@ -6,13 +6,3 @@ export const TAKE_OVER = 'take-over';
 export const NOTICE_CLICK = 'notice-click';
 /** Query key of the address a worker opens for a tapped notice when no window of the app is open. */
 export const NOTICE_QUERY_KEY = 'notice';
-
-/** Paths that belong to the service, not to the app; the worker never answers them itself. */
-export const SERVICE_PATHS = [
-  '/H_vovureda-si',
-  '/api/',
-  '/wav/',
-  '/img/',
-  '/push/',
-  '/tovira_beta.',
-] as const;

@@ -50,10 +50,8 @@ afterEach(() => {
   for (const socket of open.splice(0)) socket.terminate();
 });
 
-describe('sockets without a session', () => {
-  beforeAll(() =>
-    startWith({ helloTimeoutMs: 300, anonymousLifeMs: 600, sweepMs: 50, maxAnonymousPerAddress: 40 }),
-  );
+describe('sockets that outstay their time', () => {
+  beforeAll(() => startWith({ helloTimeoutMs: 300, anonymousLifeMs: 600, sweepMs: 50 }));
   afterAll(() => world.close());
 
   it('closes a socket that never says hello, and one that keeps pinging without ever signing in', async () => {
@@ -86,6 +84,13 @@ describe('sockets without a session', () => {
     expect(res.json()).toMatchObject({ success: true });
     expect(await d.closed).toBe(4002);
   });
+});
+
+// Sockets here live as long as they do in service, so how long a busy machine takes to open them
+// cannot close one before what a test looks for happens.
+describe('sockets without a session', () => {
+  beforeAll(() => startWith({ maxAnonymousPerAddress: 40 }));
+  afterAll(() => world.close());
 
   it('closes on oversized and broken frames with one quiet log line per socket at most', async () => {
     // Request loggers are children of the service's logger; seen here through the parent.

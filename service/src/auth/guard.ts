@@ -1,19 +1,12 @@
 // Checks the token of every API request outside the sign-in paths and puts the session on the
-// request. Also the service's one error path: bad input and unexpected faults become JSON answers.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX, operationPath } from '@tovira/contract';
+// request.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { OPEN_OPERATIONS, operationPath } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
 import { findSession, purgeExpiredSessions } from './sessions.ts';
 
-/**
- * Routes that answer without a session: sign-in, the SMS code, and the push registration, which the
- * app sends before the token of a new sign-in is stored. Registration binds nothing by itself and
- * never opens delivery; only a socket's own token does that. Sign-out ends whatever session
- * its token has, and answers alike when there is none.
- */
-export const OPEN_ROUTES: ReadonlySet<string> = new Set(
-  (['login', 'sendVerification', 'postClientId', 'logout'] as const).map(operationPath),
-);
+/** Routes that answer without a session, as the operation table marks them. */
+export const OPEN_ROUTES: ReadonlySet<string> = new Set(OPEN_OPERATIONS.map(operationPath));
 
 export const NOT_SIGNED_IN = { success: false, message: '请先登录' } as const;
 
@@ -39,38 +32,4 @@ export async function registerGuard(app: FastifyInstance, ctx: ServiceContext): 
     }
     request.session = session;
   });
-
-  app.setErrorHandler(answerError);
-}
-
-function isApi(request: FastifyRequest): boolean {
-  return request.url.startsWith(`${API_PREFIX}/`);
-}
-
-/**
- * The one error path of every answer, the API's and the other servers' alike: bad input is a
- * refusal the app can show, anything unexpected a 500 with the same envelope and a log line.
- */
-export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error.validation) {
-    // The app treats any non-2xx answer as a broken connection; bad input is a refusal it can show.
-    const where = error.validationContext ?? 'request';
-    const detail = error.validation
-      .map((v) => `${where}${v.instancePath || ''} ${v.message ?? 'is invalid'}`)
-      .join('; ');
-    return reply
-      .code(isApi(request) ? 200 : 400)
-      .send({ success: false, message: `请求参数不正确：${detail}` });
-  }
-  if (error.statusCode === 401) return reply.code(401).send(NOT_SIGNED_IN);
-  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    // Malformed JSON, a body too large, a wrong content type: the client's fault, said plainly. The
-    // other servers (media, version) keep the status, which is all their clients read.
-    const status = isApi(request) ? 200 : error.statusCode;
-    return reply
-      .code(status)
-      .send({ success: false, message: `请求无法处理：${error.message.slice(0, 200)}` });
-  }
-  request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
-  return reply.code(500).send({ success: false, message: '服务暂时不可用，请稍后再试' });
 }

@@ -7,6 +7,7 @@ import type {
   UpdateRoomAnswer,
 } from '@tovira/contract';
 import type { ServiceContext } from '../context.ts';
+import { refuse } from '../envelope.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
 import { DAYS_AHEAD, dayList, ratePlanKey } from './valence-rules.ts';
 import type { RatePlanRef } from './valence-prices.ts';
@@ -61,10 +62,6 @@ export function changeDays(text: string, today: string): { from: string; to: str
   return range;
 }
 
-function refusal(message: string, extra: Record<string, unknown> = {}): Refusal {
-  return { success: false, message, ...extra };
-}
-
 function plansByKey(valence: Valence, hotelId: number): Map<string, RatePlanRef> {
   return new Map(
     valence.ratePlans(hotelId).map((p) => [ratePlanKey(p.channelCode, p.otaMatCode, p.rpCode), p]),
@@ -76,7 +73,7 @@ async function accepted(
   input: Parameters<typeof recordOperation>[1],
 ): Promise<UpdateRoomAnswer | Refusal> {
   const result = await recordOperation(ctx, input);
-  if (!result.ok) return refusal(result.message);
+  if (!result.ok) return refuse(result.message);
   return { success: true, message: CHANGE_TEXTS.accepted, transCode: result.transCode };
 }
 
@@ -90,8 +87,8 @@ export async function acceptStatusChange(
 ): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(form.executionDate, today);
-  if ('error' in range) return refusal(range.error);
-  if (form.order.length === 0) return refusal(CHANGE_TEXTS.empty);
+  if ('error' in range) return refuse(range.error);
+  if (form.order.length === 0) return refuse(CHANGE_TEXTS.empty);
   const breathe = breather();
   const own = plansByKey(valence, hotelId);
   const chosen = new Map<number, RatePlanRef>();
@@ -99,17 +96,17 @@ export async function acceptStatusChange(
     if (i % 256 === 255) await breathe();
     const plan = own.get(ratePlanKey(order.dealerDebit, order.otaMatCode, order.rpCode));
     if (!plan || plan.pmsMatCode !== order.transObjCode) {
-      return refusal(
+      return refuse(
         CHANGE_TEXTS.notOwn(`${order.otaMatName ?? order.otaMatCode} ${order.rpName ?? order.rpCode}`),
       );
     }
     if (body.channelCode !== undefined && String(body.channelCode) !== plan.channelCode) {
-      return refusal(CHANGE_TEXTS.channelMismatch);
+      return refuse(CHANGE_TEXTS.channelMismatch);
     }
     chosen.set(plan.ratePlanId, plan);
   }
   const days = dayList(range.from, range.to);
-  if (chosen.size * days.length > MAX_ITEMS) return refusal(CHANGE_TEXTS.tooMany);
+  if (chosen.size * days.length > MAX_ITEMS) return refuse(CHANGE_TEXTS.tooMany);
   // Closing leaves mode and quantity as they are, whatever the hidden fields of the form still hold.
   const closing = form.roomStatus === '0';
   const setQuantity = !closing && form.limited === '1' && form.applicationType === '设置为';
@@ -157,11 +154,11 @@ export async function acceptPriceChange(
 ): Promise<UpdateRoomAnswer | Refusal> {
   const form = body.formData;
   const range = changeDays(`${form.startDate}_${form.endDate}`, today);
-  if ('error' in range) return refusal(range.error);
+  if ('error' in range) return refuse(range.error);
   const breathe = breather();
   const unified = form.applicationType === '统一改价';
   const rule = unified ? uniformRuleOf(form) : undefined;
-  if (unified && !rule) return refusal(CHANGE_TEXTS.noRule);
+  if (unified && !rule) return refuse(CHANGE_TEXTS.noRule);
   const own = plansByKey(valence, hotelId);
   const faults: PriceFault[] = [];
   // Typed prices per kind of day; null leaves the days of that kind as they are.
@@ -214,11 +211,11 @@ export async function acceptPriceChange(
   if (faults.length > 0) {
     const message =
       faults.length === 1 ? (faults[0] as PriceFault).message : CHANGE_TEXTS.someRatePlans(faults.length);
-    return refusal(message, { data: faults });
+    return refuse(message, { data: faults });
   }
-  if (chosen.size === 0) return refusal(untouched > 0 ? CHANGE_TEXTS.unchanged : CHANGE_TEXTS.empty);
+  if (chosen.size === 0) return refuse(untouched > 0 ? CHANGE_TEXTS.unchanged : CHANGE_TEXTS.empty);
   const days = dayList(range.from, range.to);
-  if (chosen.size * days.length > MAX_ITEMS) return refusal(CHANGE_TEXTS.tooMany);
+  if (chosen.size * days.length > MAX_ITEMS) return refuse(CHANGE_TEXTS.tooMany);
   const weekend = valence.weekend(hotelId);
   const weekendDay = days.map((day) => weekend.has(weekdayOf(day)));
   const items: ChangeItem[] = [];
@@ -255,7 +252,7 @@ export async function acceptPriceChange(
     await breathe();
   }
   // Only kinds of day the change does not cover were changed (weekend prices for working days alone).
-  if (items.length === 0) return refusal(CHANGE_TEXTS.unchanged);
+  if (items.length === 0) return refuse(CHANGE_TEXTS.unchanged);
   return accepted(ctx, {
     hotelId,
     accountId,

@@ -2,6 +2,7 @@
 // operators' accounts and a picture of a hotel. Encoded as PNG without any image library.
 import { promisify } from 'node:util';
 import { crc32, deflate, deflateSync } from 'node:zlib';
+import { MAX_PICTURE_SIDE } from '@tovira/contract';
 
 const deflateAsync = promisify(deflate);
 
@@ -49,7 +50,6 @@ const DRAWINGS = {
 
 export type PictureName = keyof typeof DRAWINGS;
 export const PICTURE_NAMES = Object.keys(DRAWINGS) as PictureName[];
-export const MAX_PICTURE_SIDE = 1024;
 
 export function isPictureName(name: string): name is PictureName {
   return Object.hasOwn(DRAWINGS, name);

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { ServiceConfig } from '../config.ts';
+import { isServicePath } from '@tovira/contract';
 import { API_PREFIX } from '../context.ts';
 
 const CONTENT_SECURITY_POLICY = [
@@ -72,18 +73,6 @@ export function registerAnswerHeaders(app: FastifyInstance): void {
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
     return payload;
   });
-}
-
-/** Paths that belong to the service, not to the app: they never fall back to index.html. */
-export function isServicePath(url: string): boolean {
-  return (
-    url.startsWith('/H_vovureda-si') ||
-    url.startsWith('/api/') ||
-    url.startsWith('/wav/') ||
-    url.startsWith('/img/') ||
-    url.startsWith('/push/') ||
-    url.startsWith('/tovira_beta.')
-  );
 }
 
 /** Files the build names by their content's hash: those under assets/. */

@@ -7,7 +7,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { IDEMPOTENCY_KEY_PATTERN, type IdempotentOperation, type Refusal } from '@tovira/contract';
-import { refuse, sessionOf, type ServiceContext } from '../context.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
+import { refuse } from '../envelope.ts';
 import { claimKey, releaseKey, storeAnswer, type KeyRef } from '../domain/idempotency.ts';
 import { REFUSALS } from './refusals.ts';
 

@@ -5,54 +5,36 @@
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
 import { withIdempotencyKey } from './idempotency.ts';
-import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
 import { undoOperation, undoPreview, UNDO_TEXTS } from '../domain/undo.ts';
 import { pendingDays } from '../domain/live-calendar.ts';
 import { dayOf } from '../time.ts';
 import { REFUSALS } from './refusals.ts';
-import { TRANS_CODE, transCodeQuerySchema } from './log.ts';
-
-export const undoBodySchema = {
-  type: 'object',
-  required: ['transCode'],
-  properties: { transCode: TRANS_CODE },
-} as const;
 
 export async function registerLiveRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  route(app, 'getLivePending', { schema: { querystring: { type: 'object' } } }, async (request) => {
+  route(app, 'getLivePending', {}, async (request) => {
     const { hotelId } = sessionOf(request);
     return ok({ pending: pendingDays(ctx.db, hotelId) });
   });
 
-  route<'undoPreview', { Querystring: { transCode: string } }>(
-    app,
-    'undoPreview',
-    { schema: transCodeQuerySchema, attachValidation: true },
-    async (request) => {
-      if (request.validationError) return refuse(REFUSALS.operationCode);
-      const { hotelId, accountId } = sessionOf(request);
-      const info = undoPreview(ctx.db, hotelId, accountId, request.query.transCode, dayOf(ctx.now()));
-      return info ? ok(info) : refuse(UNDO_TEXTS.missing);
-    },
-  );
+  route(app, 'undoPreview', { invalidInput: REFUSALS.operationCode }, async (request) => {
+    const { hotelId, accountId } = sessionOf(request);
+    const info = undoPreview(ctx.db, hotelId, accountId, request.query.transCode, dayOf(ctx.now()));
+    return info ? ok(info) : refuse(UNDO_TEXTS.missing);
+  });
 
-  route<'undoOperation', { Body: { transCode: string } }>(
-    app,
-    'undoOperation',
-    { schema: { body: undoBodySchema }, attachValidation: true },
-    async (request) => {
-      if (request.validationError) return refuse(REFUSALS.operationCode);
-      const { hotelId, accountId } = sessionOf(request);
-      return withIdempotencyKey(ctx, request, 'undoOperation', request.body, async () => {
-        const result = await undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
-        if (!result.ok) return refuse(result.message, { data: { leftOut: result.leftOut } });
-        return {
-          success: true as const,
-          message: UNDO_TEXTS.accepted,
-          transCode: result.transCode,
-          data: { transCode: result.transCode, leftOut: result.leftOut },
-        };
-      });
-    },
-  );
+  route(app, 'undoOperation', { invalidInput: REFUSALS.operationCode }, async (request) => {
+    const { hotelId, accountId } = sessionOf(request);
+    return withIdempotencyKey(ctx, request, 'undoOperation', request.body, async () => {
+      const result = await undoOperation(ctx, hotelId, accountId, request.body.transCode, dayOf(ctx.now()));
+      if (!result.ok) return refuse(result.message, { data: { leftOut: result.leftOut } });
+      return {
+        success: true as const,
+        message: UNDO_TEXTS.accepted,
+        transCode: result.transCode,
+        data: { transCode: result.transCode, leftOut: result.leftOut },
+      };
+    });
+  });
 }

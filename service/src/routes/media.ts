@@ -1,20 +1,23 @@
 // Version server, media files (notification sounds, update packages, pictures). These paths stand
 // for servers of their own, so they need no session.
 import type { FastifyInstance } from 'fastify';
-import { ok, type ServiceContext } from '../context.ts';
+import type { ServiceContext } from '../context.ts';
+import { VERSION_PATH } from '@tovira/contract';
+import {
+  GetAppVersionAnswer,
+  MediaFile,
+  OpenPictureQuery,
+  VersionQuery,
+  serializedAs,
+  type Static,
+} from '@tovira/contract/schemas';
+import { ok, refuse } from '../envelope.ts';
 import { isSoundName, loadSounds } from '../media/sounds.ts';
 import { buildUpdatePackage, packageFileName } from '../media/update-package.ts';
 import { isPictureName, PictureStore } from '../media/pictures.ts';
 import { setPageHeaders } from './app-files.ts';
 
-export const VERSION_PATH = '/api/ota-monitor-api/monitor/getAppVersion';
-
-const notFound = { success: false, message: '文件不存在' };
-/**
- * Pictures here are drawn for anyone, without a session, and the drawing's cost grows with the
- * area: a side is held to what a photo on a phone needs, so that a flood of big ones stays cheap.
- */
-const OPEN_PICTURE_SIDE = 256;
+const notFound = refuse('文件不存在');
 
 export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const sounds = loadSounds();
@@ -23,11 +26,15 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
   let updatePackage: Buffer | undefined;
   const pictures = new PictureStore();
 
-  app.get(VERSION_PATH, { schema: { querystring: { type: 'object' } } }, async () => ok(version));
+  app.get(
+    VERSION_PATH,
+    { schema: { querystring: VersionQuery, response: { 200: serializedAs(GetAppVersionAnswer) } } },
+    async () => ok(version),
+  );
 
-  app.get<{ Params: { file: string } }>(
+  app.get<{ Params: Static<typeof MediaFile> }>(
     '/wav/:file',
-    { schema: { params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: MediaFile } },
     async (request, reply) => {
       const match = /^([A-Za-z]+)\.mp3$/.exec(request.params.file);
       const sound = match?.[1] !== undefined && isSoundName(match[1]) ? sounds.get(match[1]) : undefined;
@@ -56,20 +63,9 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
     },
   );
 
-  app.get<{ Params: { file: string }; Querystring: { width?: number; height?: number } }>(
+  app.get<{ Params: Static<typeof MediaFile>; Querystring: Static<typeof OpenPictureQuery> }>(
     '/img/:file',
-    {
-      schema: {
-        params: { type: 'object', properties: { file: { type: 'string', maxLength: 64 } } },
-        querystring: {
-          type: 'object',
-          properties: {
-            width: { type: 'integer', minimum: 1, maximum: OPEN_PICTURE_SIDE },
-            height: { type: 'integer', minimum: 1, maximum: OPEN_PICTURE_SIDE },
-          },
-        },
-      },
-    },
+    { schema: { params: MediaFile, querystring: OpenPictureQuery } },
     async (request, reply) => {
       const match = /^([a-z-]+)\.png$/.exec(request.params.file);
       if (match?.[1] === undefined || !isPictureName(match[1])) return reply.code(404).send(notFound);
@@ -79,11 +75,7 @@ export async function registerMediaRoutes(app: FastifyInstance, ctx: ServiceCont
         request.query.height ?? 200,
         request.ip,
       );
-      if (!png)
-        return reply
-          .code(503)
-          .header('Retry-After', '1')
-          .send({ success: false, message: '图片请求过多，请稍后再试' });
+      if (!png) return reply.code(503).header('Retry-After', '1').send(refuse('图片请求过多，请稍后再试'));
       setPageHeaders(reply);
       return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
     },

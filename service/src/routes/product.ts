@@ -2,8 +2,10 @@
 // channel, and starting a collection of fresh competitor data (its progress goes out as push
 // messages). Always of the session's hotel; a request naming another hotel is refused.
 import type { FastifyInstance } from 'fastify';
-import { ok, refuse, sessionOf, type ServiceContext } from '../context.ts';
-import { CHANNEL_CODES, hotelBidding } from '../domain/competition.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
+import { ok, refuse } from '../envelope.ts';
+import { route } from './operation.ts';
+import { hotelBidding } from '../domain/competition.ts';
 import { priceTrend, trendRange } from '../domain/price-trend.ts';
 import { createAcquisitions, type Acquisitions } from '../channels/acquisition.ts';
 import { REFUSALS } from './refusals.ts';
@@ -17,31 +19,6 @@ export function acquisitionsOf(ctx: ServiceContext): Acquisitions | undefined {
 
 export const NO_TREND_DATA = '所选时间段暂无起价数据';
 
-const getHotelBiddingSchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    properties: { entityId: { type: 'integer', minimum: 1 } },
-  },
-} as const;
-
-const trendSchema = {
-  querystring: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['date', 'dealerCode'],
-    properties: {
-      date: { type: 'string', minLength: 1, maxLength: 32 },
-      dealerCode: { type: 'string', enum: [...CHANNEL_CODES] },
-    },
-  },
-} as const;
-
-// Whatever a client adds is not read: the collection is always of the session's hotel.
-const acquisitionSchema = {
-  querystring: { type: 'object', additionalProperties: false, properties: {} },
-} as const;
-
 export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const acquisitions = createAcquisitions(ctx, {
     onError: (err) => app.log.error({ err }, 'competitor data collection failed'),
@@ -49,41 +26,28 @@ export async function registerProductRoutes(app: FastifyInstance, ctx: ServiceCo
   running.set(ctx, acquisitions);
   app.addHook('onClose', () => acquisitions.close());
 
-  app.get<{ Querystring: { entityId?: number } }>(
-    '/formAPI/getHotelBidding',
-    { schema: getHotelBiddingSchema, attachValidation: true },
-    async (request) => {
-      if (request.validationError) return refuse(REFUSALS.biddingQuery);
-      const { hotelId } = sessionOf(request);
-      const asked = request.query.entityId;
-      // The token names the hotel; a different id is a screen that missed a hotel switch.
-      if (asked !== undefined && asked !== hotelId) return refuse(REFUSALS.biddingHotelSwitched);
-      const bidding = hotelBidding(ctx.db, hotelId, ctx.now());
-      return bidding ? ok(bidding) : refuse(REFUSALS.hotelNotManaged);
-    },
-  );
+  route(app, 'getHotelBidding', { invalidInput: REFUSALS.biddingQuery }, async (request) => {
+    const { hotelId } = sessionOf(request);
+    const asked = request.query.entityId;
+    // The token names the hotel; a different id is a screen that missed a hotel switch.
+    if (asked !== undefined && asked !== hotelId) return refuse(REFUSALS.biddingHotelSwitched);
+    const bidding = hotelBidding(ctx.db, hotelId, ctx.now());
+    return bidding ? ok(bidding) : refuse(REFUSALS.hotelNotManaged);
+  });
 
-  app.get<{ Querystring: { date: string; dealerCode: string } }>(
-    '/otaProductCompetitiveness/startPriceTrendAnalysis',
-    { schema: trendSchema, attachValidation: true },
-    async (request) => {
-      if (request.validationError) return refuse(REFUSALS.trendQuery);
-      const { hotelId } = sessionOf(request);
-      const range = trendRange(request.query.date, ctx.now());
-      if ('error' in range)
-        return refuse(range.error === 'tooLong' ? REFUSALS.trendTooLong : REFUSALS.trendDateFormat);
-      const trendInfo = priceTrend(ctx.db, hotelId, request.query.dealerCode, range.from, range.to);
-      return ok(trendInfo.length === 0 ? NO_TREND_DATA : { trendInfo });
-    },
-  );
+  route(app, 'startPriceTrendAnalysis', { invalidInput: REFUSALS.trendQuery }, async (request) => {
+    const { hotelId } = sessionOf(request);
+    const range = trendRange(request.query.date, ctx.now());
+    if ('error' in range)
+      return refuse(range.error === 'tooLong' ? REFUSALS.trendTooLong : REFUSALS.trendDateFormat);
+    const trendInfo = priceTrend(ctx.db, hotelId, request.query.dealerCode, range.from, range.to);
+    return ok(trendInfo.length === 0 ? NO_TREND_DATA : { trendInfo });
+  });
 
-  app.get(
-    '/otaProductCompetitiveness/activeAcquisition',
-    { schema: acquisitionSchema, attachValidation: true },
-    async (request) => {
-      const { hotelId } = sessionOf(request);
-      const started = acquisitions.start(hotelId);
-      return started.ok ? ok() : refuse(REFUSALS.acquisitionRunning);
-    },
-  );
+  // Whatever a client adds is not read: the collection is always of the session's hotel.
+  route(app, 'competitivenessAcquisition', {}, async (request) => {
+    const { hotelId } = sessionOf(request);
+    const started = acquisitions.start(hotelId);
+    return started.ok ? ok() : refuse(REFUSALS.acquisitionRunning);
+  });
 }

@@ -1,27 +1,21 @@
 // The looks of the two charts as plain option records; the screens give the data. Kept apart from
 // the engine so that a screen builds its options without loading the engine.
 import type { ChartOption } from './chart-engine';
+import { paletteColour } from '@/styles/tokens';
 
 const EASING = 'cubicOut';
 const DURATION_MS = 1000;
 
-export const LINE_COLOURS = [
-  '#1890FF',
-  '#91CB74',
-  '#FAC858',
-  '#EE6666',
-  '#73C0DE',
-  '#3CA272',
-  '#FC8452',
-  '#9A60B4',
-  '#ea7ccc',
-];
+/** The line chart's series colours, in the order of the series: the palette's chart colours 1 to 9. */
+export function lineColours(): string[] {
+  return Array.from({ length: 9 }, (_, i) => paletteColour(`chart-${i + 1}`));
+}
 /** Categories in view at a time; the rest are reached by dragging sideways. */
 export const VISIBLE_CATEGORIES = 8;
 
 const TOOLTIP_ARROW =
   '<span style="position:absolute;left:50%;bottom:-6px;margin-left:-6px;width:0;height:0;' +
-  'border-left:6px solid transparent;border-right:6px solid transparent;border-top:6px solid rgba(0,0,0,0.7)"></span>';
+  'border-left:6px solid transparent;border-right:6px solid transparent;border-top:6px solid var(--color-chart-tooltip)"></span>';
 
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -33,13 +27,13 @@ export function radarOption(names: readonly string[], values: readonly number[] 
     backgroundColor: 'transparent',
     animationDuration: DURATION_MS,
     animationEasing: EASING,
-    color: ['#EE6666'],
+    color: [paletteColour('chart-4')],
     tooltip: {
       trigger: 'item',
       position: 'top',
-      backgroundColor: 'rgba(0, 0, 0, 0.7)',
+      backgroundColor: paletteColour('chart-tooltip'),
       borderWidth: 0,
-      textStyle: { color: '#fff', fontSize: 13 },
+      textStyle: { color: paletteColour('on-primary'), fontSize: 13 },
       // Each score by its name, and an arrow under the box that points at the touched chart.
       formatter: (params) => {
         const value = (params as { value?: unknown }).value;
@@ -54,9 +48,9 @@ export function radarOption(names: readonly string[], values: readonly number[] 
       radius: '66%',
       center: ['50%', '54%'],
       indicator: names.map((name) => ({ name, max: 5, min: 0 })),
-      axisName: { color: '#fff', fontSize: 13 },
-      axisLine: { lineStyle: { color: 'rgba(255, 255, 255, 0.8)' } },
-      splitLine: { lineStyle: { color: 'rgba(255, 255, 255, 0.8)' } },
+      axisName: { color: paletteColour('on-primary'), fontSize: 13 },
+      axisLine: { lineStyle: { color: paletteColour('chart-radar-line') } },
+      splitLine: { lineStyle: { color: paletteColour('chart-radar-line') } },
       splitArea: { show: false },
     },
     series: values
@@ -84,12 +78,14 @@ export function lineOption(
   categories: readonly string[],
   series: readonly { name: string; data: number[] }[],
 ): ChartOption {
+  const text = paletteColour('text-muted');
+  const axis = paletteColour('chart-axis');
   return {
     backgroundColor: 'transparent',
     animationDuration: DURATION_MS,
     animationEasing: EASING,
-    color: LINE_COLOURS,
-    textStyle: { fontSize: 13, color: '#666666' },
+    color: lineColours(),
+    textStyle: { fontSize: 13, color: text },
     // One line of hotels, paged sideways when they do not fit: the plot below never moves under it.
     legend: {
       type: 'scroll',
@@ -97,33 +93,33 @@ export function lineOption(
       left: 0,
       itemWidth: 14,
       itemHeight: 8,
-      textStyle: { fontSize: 13, color: '#666666' },
-      inactiveColor: '#CECECE',
+      textStyle: { fontSize: 13, color: text },
+      inactiveColor: paletteColour('chart-legend-off'),
     },
     grid: { top: LEGEND_LINE_PX + 15, right: 10, bottom: 0, left: 15, containLabel: true },
     tooltip: {
       trigger: 'axis',
       confine: true,
-      backgroundColor: '#fff',
+      backgroundColor: paletteColour('surface'),
       borderRadius: 10,
       borderWidth: 0,
-      textStyle: { color: '#000', fontSize: 13 },
-      axisPointer: { type: 'line', lineStyle: { color: '#CCCCCC', type: 'solid' } },
+      textStyle: { color: paletteColour('text-black'), fontSize: 13 },
+      axisPointer: { type: 'line', lineStyle: { color: axis, type: 'solid' } },
     },
     xAxis: {
       type: 'category',
       boundaryGap: true,
       data: [...categories],
-      axisLine: { lineStyle: { color: '#CCCCCC' } },
+      axisLine: { lineStyle: { color: axis } },
       axisTick: { alignWithLabel: true },
-      axisLabel: { rotate: 0, color: '#666666', fontSize: 13 },
+      axisLabel: { rotate: 0, color: text, fontSize: 13 },
       splitLine: { show: false },
     },
     yAxis: {
       type: 'value',
       splitNumber: 5,
-      axisLabel: { color: '#666666', fontSize: 13 },
-      splitLine: { lineStyle: { color: '#CCCCCC', type: [2, 2] } },
+      axisLabel: { color: text, fontSize: 13 },
+      splitLine: { lineStyle: { color: axis, type: [2, 2] } },
     },
     dataZoom:
       categories.length > VISIBLE_CATEGORIES

@@ -1,7 +1,8 @@
 // Rules of the home dashboard that are more than wiring: the periods and their date texts, the income
 // figures read from an untrusted answer, growth texts, the hotel switcher's search and the split of
 // a guest's number for the phone-call popup.
-import { formatAmount, getDate } from '@/utils/util';
+import { formatAmount } from '@/utils/amounts';
+import { getDate } from '@/utils/date-modes';
 import type { PhoneCall } from '@/pages/order/order-record';
 import { isRecord, textOf } from '@/libs/read';
 

@@ -2,7 +2,7 @@
 // the code field accepts and how the send-code countdown runs.
 import type { LoginRequest } from '@tovira/contract';
 import { showToast } from '@/platform/ui';
-import { telProblem } from '@/utils/util';
+import { telProblem } from '@/utils/phone';
 import warningImage from '@/static/warning.png';
 
 /** Whether the text is a mainland mobile number; says what is wrong when it is not. */

@@ -103,10 +103,10 @@ export interface KindLook {
 }
 
 export const KIND_LOOK: Record<Kind, KindLook> = {
-  竞对: { color: '#34C758', icon: 'bidding', title: '竞对起价' },
+  竞对: { color: 'var(--color-green)', icon: 'bidding', title: '竞对起价' },
   订单: { color: PRIMARY_COLOR, icon: 'order', title: '新订单' },
-  房态: { color: '#FF6200', icon: 'calendar', title: '房态更新' },
-  房价: { color: '#FF6200', icon: 'calendar', title: '房价更新' },
+  房态: { color: 'var(--color-orange)', icon: 'calendar', title: '房态更新' },
+  房价: { color: 'var(--color-orange)', icon: 'calendar', title: '房价更新' },
 };
 
 export function kindOf(record: NoticeRecord): Kind | undefined {

@@ -1,8 +1,8 @@
 // Reading the answers of the basic settings (the service's members may be missing or of the wrong
-// type) and the one rule by which every failed load or save of the screen is shown.
+// type). Every failed load or save of the screen is shown by the cover's one rule (libs/cover-failure).
 import type { SalesWarning } from '@tovira/contract';
 import { isRecord, numberOf } from '@/libs/read';
-import { refusalMessage, type LoadType } from '@/libs/failure';
+import type { LoadType } from '@/libs/failure';
 
 export type { LoadType };
 
@@ -10,7 +10,6 @@ export type { LoadType };
 export const WARNING_MAX = 999;
 export const WARNING_MIN = 0;
 
-export const LOAD_FAILED_TEXT = '加载失败';
 export const SAVED_TEXT = '保存成功';
 export const SAVED_TOAST_MS = 1500;
 export const REFUSAL_TOAST_MS = 3000;
@@ -44,24 +43,4 @@ export function readSalesWarnings(answer: unknown): SalesWarning[] {
     warningLine: numberOf(row.warningLine),
     srn: row.srn as SalesWarning['srn'],
   }));
-}
-
-export interface FailureOutcome {
-  loadType: Exclude<LoadType, 'loading'>;
-  errText: string;
-  /** The refusal's message, shown as a toast; none when the failure carries no message. */
-  toast?: string;
-}
-
-/**
- * A refusal by the service carries its `message`: the cover hides and the message is toasted.
- * Anything else (an HTTP error the client has already toasted, no answer at all) shows the cover's
- * error state.
- */
-export function failureOutcome(failure: unknown): FailureOutcome {
-  const message = refusalMessage(failure);
-  if (message !== '') {
-    return { loadType: 'none', errText: message, toast: message };
-  }
-  return { loadType: 'error', errText: LOAD_FAILED_TEXT };
 }

@@ -1,7 +1,7 @@
 // Rules of the operation log detail: reading the record, the header's outcome line and title, the
 // review mark and the rows of a room card, and what a failed load or a failed start again shows.
 import { FAILURE_REVIEW_STATUSES, type OperationRecord } from '@tovira/contract';
-import { formatAmount, moneyText } from '@/utils/util';
+import { formatAmount, moneyText } from '@/utils/amounts';
 import type { LoadType } from '@/libs/failure';
 import { isRecord, recordsOf } from '@/libs/read';
 import { count, outcomeCounts, text } from './operation-log-rules';

@@ -1,13 +1,13 @@
 // Orders are reformatted once, when they arrive: the lists show the stay as month/day with the
 // weekday and the booking amount grouped, the detail's per-night rows show plain days and grouped
 // amounts. Members that are missing or of the wrong type become empty texts rather than errors.
-import { formatAmount, getDate, moneyText } from '@/utils/util';
+import { formatAmount, moneyText } from '@/utils/amounts';
+import { fullDay, shortDayWithWeekday } from '@/utils/date-modes';
 import type { OrderRecordView } from './order-record';
 
-function dateText(value: unknown, mode: number): string {
+function dateText(value: unknown, format: (value: Date | string) => string | undefined): string {
   if (typeof value !== 'string' && !(value instanceof Date)) return '';
-  const text: unknown = getDate(value, mode);
-  return typeof text === 'string' ? text : '';
+  return format(value) ?? '';
 }
 
 function amountText(value: unknown): string {
@@ -21,8 +21,8 @@ export function reformatOrderRecord(record: unknown): OrderRecordView {
   return {
     ...(source as OrderRecordView),
     reserveAmount: amountText(source.reserveAmount),
-    actualStartTime: dateText(source.actualStartTime, 0),
-    actualCompletionDate: dateText(source.actualCompletionDate, 0),
+    actualStartTime: dateText(source.actualStartTime, shortDayWithWeekday),
+    actualCompletionDate: dateText(source.actualCompletionDate, shortDayWithWeekday),
   };
 }
 
@@ -49,7 +49,7 @@ export function nightRowsOf(orderDetail: unknown): NightRow[] {
   return orderDetail
     .filter((row): row is Record<string, unknown> => Boolean(row) && typeof row === 'object')
     .map((row) => ({
-      executionDate: dateText(row.executionDate, 4),
+      executionDate: dateText(row.executionDate, fullDay),
       salesAmount: amountText(row.salesAmount),
       lowestPrice: amountText(row.lowestPrice),
       reserveAmount: amountText(row.reserveAmount),
@@ -60,7 +60,7 @@ export function nightRowsOf(orderDetail: unknown): NightRow[] {
 
 /** "入离时间": the two days as "YYYY-MM-DD" joined by "至". */
 export function stayText(actualStartTime: unknown, actualCompletionDate: unknown): string {
-  return `${dateText(actualStartTime, 4)}至${dateText(actualCompletionDate, 4)}`;
+  return `${dateText(actualStartTime, fullDay)}至${dateText(actualCompletionDate, fullDay)}`;
 }
 
 /** An amount of the detail: "¥" and the grouped value ("-" alone for none). */

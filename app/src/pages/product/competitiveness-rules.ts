@@ -1,10 +1,10 @@
 // Rules of the competitiveness screen: reading the answer of getHotelBidding (whose members may be
 // missing or of the wrong type), the hotel rows of the comparison tables, the best-selling room
 // groups per channel, the radar values, the member levels, and how a cell and a rank are shown.
-import { formatAmount } from '@/utils/util';
+import { formatAmount } from '@/utils/amounts';
 import { CHANNELS, channelByName, type Channel } from '@/libs/channels';
 import { isRecord, numberOf, recordsOf, textOf } from '@/libs/read';
-import { refusalMessage, type LoadType } from '@/libs/failure';
+import type { LoadType } from '@/libs/failure';
 import { PRIMARY_COLOR } from '@/styles/tokens';
 
 export type { LoadType };
@@ -18,7 +18,6 @@ export const CHANNEL_KEYS: readonly { key: ChannelKey; dealerName: string }[] = 
 
 export const OWN_HOTEL_NAME = '我的酒店';
 export const NOT_OPENED = '未开通';
-export const LOAD_FAILED_TEXT = '加载失败';
 export const REFUSAL_TOAST_MS = 3000;
 export const UPDATING_TEXT = '正在更新中，请等待更新完成';
 export const REFRESHING_TEXT = '数据刷新中';
@@ -211,19 +210,6 @@ export function readBidding(answer: unknown): BiddingView {
     list: splitHotel(hotelEntries(data.hotelInfo)),
     channelData: channelDataOf(roomEntries(data.mainSales)),
   };
-}
-
-export interface FailureOutcome {
-  loadType: Exclude<LoadType, 'loading'>;
-  errText: string;
-  toast?: string;
-}
-
-/** A refusal carries its message: the cover hides and the message is toasted; anything else shows the error state. */
-export function failureOutcome(failure: unknown): FailureOutcome {
-  const message = refusalMessage(failure);
-  if (message !== '') return { loadType: 'none', errText: message, toast: message };
-  return { loadType: 'error', errText: LOAD_FAILED_TEXT };
 }
 
 /** Colour of a rank badge, or none for a rank that earns no badge. */

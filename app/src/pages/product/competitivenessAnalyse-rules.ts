@@ -1,6 +1,7 @@
 // Rules of the trend analysis screen: the channels and period types, what a request carries, the
 // range each period stores, reading the answer, and turning price points into one line per hotel.
-import { getDate, getday2 } from '@/utils/util';
+import { thisMonthRange, thisWeekRange, todayUnpadded } from '@/utils/date-modes';
+import { getday2 } from '@/utils/dates';
 import { CHANNELS } from '@/libs/channels';
 import { isRecord, recordsOf, textOf } from '@/libs/read';
 
@@ -45,15 +46,15 @@ export function trendQuery(state: TrendState): TrendQuery {
 export function rangeOf(type: Exclude<PeriodType, '自定义'>): { starDate: string; endDate: string } {
   switch (type) {
     case '今日':
-      return { starDate: getDate('', 8), endDate: '' };
+      return { starDate: todayUnpadded(), endDate: '' };
     case '近7天': {
       const days = getday2();
       return { starDate: days[6] ?? '', endDate: days[0] ?? '' };
     }
     case '本周':
-      return getDate('', 9);
+      return thisWeekRange();
     case '本月':
-      return getDate('', 10);
+      return thisMonthRange();
   }
 }
 

@@ -3,7 +3,7 @@
 // shows after a quick change.
 import { refusalMessage } from '@/libs/failure';
 import { isRecord } from '@/libs/read';
-import { dateFtt, getweekday } from '@/libs/tools';
+import { dateFtt, getweekday } from '@/utils/dates';
 import type { CalendarRow, DateColumn } from './grid-rules';
 
 export const COLUMN_COUNT = 8;

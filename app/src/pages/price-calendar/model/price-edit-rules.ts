@@ -7,7 +7,7 @@ import type {
   UpdateRoomPriceRequest,
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
-import { dataScope, getweekday } from '@/libs/tools';
+import { dataScope, getweekday } from '@/utils/dates';
 import type { RoomTypeLeaf } from './room-type-tree';
 import { refusalMessage } from '@/libs/failure';
 import { isRecord, numberOf, recordsOf, textOf as text } from '@/libs/read';

@@ -1,7 +1,7 @@
-// Dates by pattern, weekday names relative to today, the days between two dates, a time-of-day
-// window and a rate limit for handlers of fast events. "Today" and the time of day are the hotels'
-// (hotel-time.ts); dates given are calendar dates, read and written as they are.
-import { hotelClock, hotelDate } from './hotel-time';
+// Calendar days: dates by pattern, weekday names relative to today, the days between two dates, the
+// last week's days, the length of a month and a time-of-day window. "Today" and the time of day are
+// the hotels' (hotel-time.ts); dates given are calendar dates, read and written as they are.
+import { hotelClock, hotelDate } from '@/libs/hotel-time';
 
 /** Weekday names indexed by the date's day, Sunday first; the weekend settings use the same names. */
 export const WEEK_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
@@ -96,36 +96,31 @@ export function dataScope(first: string, last: string): string[] {
   return days;
 }
 
-/**
- * Runs the function at once and then at most once per interval; the last call held back during
- * an interval runs when it ends, so the final scroll position is never lost.
- */
-export function throttle<A extends unknown[]>(
-  fn: (...args: A) => void,
-  interval: number,
-): (...args: A) => void {
-  let last = Number.NEGATIVE_INFINITY;
-  let pending: A | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const run = (args: A): void => {
-    last = Date.now();
-    fn(...args);
-  };
-  return (...args: A): void => {
-    const wait = last + interval - Date.now();
-    if (wait <= 0 && timer === undefined) {
-      run(args);
-      return;
-    }
-    pending = args;
-    timer ??= setTimeout(
-      () => {
-        timer = undefined;
-        const held = pending;
-        pending = undefined;
-        if (held) run(held);
-      },
-      Math.max(wait, 0),
-    );
-  };
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** "YYYY-MM-DD" of a local date. */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The hotels' today and the six days before it, today first, as "YYYY-MM-DD". */
+export function getday2(): string[] {
+  return Array.from({ length: 7 }, (_, back) => dayText(hotelDate(-back)));
+}
+
+/** 5 -> "05"; anything whose text is not one character long comes back unchanged. */
+export function addDate0<T extends number | string>(value: T): string | T {
+  const text = String(value);
+  return text.length === 1 ? `0${text}` : value;
+}
+
+/** Days of the month of a "year/month/day" text. */
+export function getDays(text: string): number {
+  const [yearText = '', monthText = ''] = String(text).split('/');
+  const year = Number(yearText);
+  const month = Number(monthText);
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [1, 3, 5, 7, 8, 10, 12].includes(month) ? 31 : 30;
 }

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dataScope, dateFtt, getToday, getweekday, getYesterday, throttle, timeRange } from './tools';
+import {
+  addDate0,
+  dataScope,
+  dateFtt,
+  getDays,
+  getToday,
+  getday2,
+  getweekday,
+  getYesterday,
+  timeRange,
+} from './dates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -106,25 +116,42 @@ describe('dataScope', () => {
   });
 });
 
-describe('throttle', () => {
-  it('runs at most once per interval and keeps the last call held back', () => {
-    vi.useFakeTimers();
-    const calls: number[] = [];
-    const limited = throttle((n: number) => calls.push(n), 1000);
-    limited(1);
-    limited(2);
-    limited(3);
-    expect(calls).toEqual([1]);
-    vi.advanceTimersByTime(999);
-    expect(calls).toEqual([1]);
-    vi.advanceTimersByTime(1);
-    expect(calls).toEqual([1, 3]);
-    limited(4);
-    expect(calls).toEqual([1, 3]);
-    vi.advanceTimersByTime(1000);
-    expect(calls).toEqual([1, 3, 4]);
-    vi.advanceTimersByTime(5000);
-    limited(5);
-    expect(calls).toEqual([1, 3, 4, 5]);
+describe('helpers without dates', () => {
+  it.each([
+    [5, '05'],
+    ['7', '07'],
+    [12, 12],
+    ['31', '31'],
+    ['', ''],
+  ])('addDate0(%s) is %s', (value, expected) => {
+    expect(addDate0(value)).toBe(expected);
+  });
+
+  it.each([
+    ['2024/2/1', 29],
+    ['2023/2/1', 28],
+    ['1900/2/1', 28],
+    ['2000/02/10', 29],
+    ['2021/1/3', 31],
+    ['2021/12/3', 31],
+    ['2021/4/3', 30],
+    ['2021/11', 30],
+  ])('getDays(%s) is %s', (text, days) => {
+    expect(getDays(text)).toBe(days);
+  });
+});
+
+describe('the last week', () => {
+  it('lists today and the six days before it', () => {
+    now('2021-03-02T00:30:00');
+    expect(getday2()).toEqual([
+      '2021-03-02',
+      '2021-03-01',
+      '2021-02-28',
+      '2021-02-27',
+      '2021-02-26',
+      '2021-02-25',
+      '2021-02-24',
+    ]);
   });
 });

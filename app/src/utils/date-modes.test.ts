@@ -1,81 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { addDate0, formatAmount, getDate, getday2, getDays, getWeek, moneyText } from './util';
-
-describe('moneyText, the one way the app writes a sum', () => {
-  it.each([
-    [2302, '¥2,302'],
-    [2025.76, '¥2,025.76'],
-    [537.2, '¥537.20'],
-    ['319.6', '¥319.60'],
-    ['2,302', '¥2,302'],
-    [-12.5, '¥-12.50'],
-    [0, '-'],
-    [null, '-'],
-    ['', '-'],
-    ['面议', '面议'],
-  ])('%s is written %s', (value, expected) => {
-    expect(moneyText(value)).toBe(expected);
-  });
-});
-
-describe('formatAmount', () => {
-  it.each([
-    [1234567.891, undefined, '1,234,567.89'],
-    [1234.5, undefined, '1,234.50'],
-    [1234, undefined, '1,234'],
-    ['1234.00', undefined, '1,234'],
-    [999.999, undefined, '1,000'],
-    [0.004, undefined, '0'],
-    [-0.004, undefined, '0'],
-    [-1234.5, undefined, '-1,234.50'],
-    [-123, undefined, '-123'],
-    [-123456, undefined, '-123,456'],
-    [1.005, undefined, '1'],
-    [0.125, undefined, '0.13'],
-    [1234.56, 0, '1,235'],
-    [1234.5678, 3, '1,234.568'],
-    [1234.5678, 21, '1,234.57'],
-    [1234.5678, -1, '1,234.57'],
-    [1234.5, 1.5, '1,234.50'],
-    ['12.345', 2, '12.35'],
-  ])('%s with %s decimals gives %s', (value, decimals, expected) => {
-    expect(formatAmount(value, decimals)).toBe(expected);
-  });
-
-  it.each([0, '', undefined, null, false])('%s gives "-"', (value) => {
-    expect(formatAmount(value)).toBe('-');
-  });
-
-  it.each(['abc', '1,234.50', '12元'])('the text %s comes back unchanged', (value) => {
-    expect(formatAmount(value)).toBe(value);
-  });
-});
-
-describe('helpers without dates', () => {
-  it.each([
-    [5, '05'],
-    ['7', '07'],
-    [12, 12],
-    ['31', '31'],
-    ['', ''],
-  ])('addDate0(%s) is %s', (value, expected) => {
-    expect(addDate0(value)).toBe(expected);
-  });
-
-  it.each([
-    ['2024/2/1', 29],
-    ['2023/2/1', 28],
-    ['1900/2/1', 28],
-    ['2000/02/10', 29],
-    ['2021/1/3', 31],
-    ['2021/12/3', 31],
-    ['2021/4/3', 30],
-    ['2021/11', 30],
-  ])('getDays(%s) is %s', (text, days) => {
-    expect(getDays(text)).toBe(days);
-  });
-});
+import {
+  dayAndHourMinute,
+  fullDay,
+  getDate,
+  getWeek,
+  hourMinute,
+  hourMinuteSecond,
+  shortDayWithWeekday,
+  thisMonthRange,
+  thisMonthSpan,
+  thisWeekRange,
+  thisWeekSpan,
+  todayUnpadded,
+  todayWithWeekday,
+} from './date-modes';
 
 describe('dates relative to today', () => {
   afterEach(() => {
@@ -111,19 +50,6 @@ describe('dates relative to today', () => {
     today('2024-02-10T09:00:00');
     expect(getDate('', 3)).toBe('02/01 - 02/29');
     expect(getDate('', 10)).toEqual({ starDate: '2024-02-01', endDate: '2024-02-29' });
-  });
-
-  it('lists today and the six days before it', () => {
-    today('2021-03-02T00:30:00');
-    expect(getday2()).toEqual([
-      '2021-03-02',
-      '2021-03-01',
-      '2021-02-28',
-      '2021-02-27',
-      '2021-02-26',
-      '2021-02-25',
-      '2021-02-24',
-    ]);
   });
 });
 
@@ -171,5 +97,38 @@ describe('getWeek', () => {
     ['x', ''],
   ])('%s is %s', (date, name) => {
     expect(getWeek(date)).toBe(name);
+  });
+});
+
+describe('the named form of each mode', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [0, shortDayWithWeekday, '04/30周五'],
+    [4, fullDay, '2021-04-30'],
+    [5, hourMinute, '08:07'],
+    [6, dayAndHourMinute, '04-30 08:07'],
+    [7, hourMinuteSecond, '08:07:06'],
+  ] as const)('mode %d of a value', (mode, named, expected) => {
+    expect(named('2021-04-30 08:07:06.5')).toBe(expected);
+    expect(getDate('2021-04-30 08:07:06.5', mode)).toBe(expected);
+    expect(named('')).toBeUndefined();
+    expect(named('not a date')).toBeUndefined();
+  });
+
+  it.each([
+    [1, todayWithWeekday, '03/4周四'],
+    [2, thisWeekSpan, '03/01 - 03/07'],
+    [3, thisMonthSpan, '03/01 - 03/31'],
+    [8, todayUnpadded, '2021-03-4'],
+    [9, thisWeekRange, { starDate: '2021-03-01', endDate: '2021-03-07' }],
+    [10, thisMonthRange, { starDate: '2021-03-01', endDate: '2021-03-31' }],
+  ] as const)('mode %d of today', (mode, named, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2021-03-04T09:00:00+08:00'));
+    expect(named()).toEqual(expected);
+    expect(getDate('', mode)).toEqual(expected);
   });
 });
