@@ -1,8 +1,8 @@
 // The screen registry: every route of the application in its fixed order, with the title, whether
 // pull-down refresh is on, whether the system title bar is drawn, and the tab it belongs to.
-// Screens are found by their files (./pages/<group>/<name>.vue for /pages/<group>/<name>), each
-// loaded on first use as a chunk of its own; a route whose file is missing opens a plain
-// placeholder instead of failing.
+// Screens are found by their files (./pages/<group>/<name>.vue for /pages/<group>/<name>, unless
+// SCREEN_FILES below names another), each loaded on first use as a chunk of its own; a route whose
+// file is missing opens a plain placeholder instead of failing.
 import type { PageDefinition, ScreenLoader, ScreenRegistry } from '@/platform/navigation';
 
 export type { PageDefinition, PullDownOptions } from '@/platform/navigation';
@@ -72,9 +72,16 @@ for (const [file, load] of Object.entries(screenFiles)) {
   loaders.set(file.replace(/^\./, '').replace(/\.vue$/, ''), load);
 }
 
+// Screens kept in a group of their own while their routes stay where the routes have always been:
+// the operation log is opened under the calendar's routes, from the calendar and from the notices.
+const SCREEN_FILES: Readonly<Record<string, string>> = {
+  '/pages/price-calendar/operation-log': '/pages/operation-log/operation-log',
+  '/pages/price-calendar/operation-log-detail': '/pages/operation-log/operation-log-detail',
+};
+
 /** The lazy loader of a route's screen, or undefined when this build has no file for it. */
 export function screenLoader(route: string): ScreenLoader | undefined {
-  return byRoute.has(route) ? loaders.get(route) : undefined;
+  return byRoute.has(route) ? loaders.get(SCREEN_FILES[route] ?? route) : undefined;
 }
 
 /** The registry as the shell is handed it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { OTARoomType, PMSRoomType } from '@/libs/base';
+import { OTARoomType, PMSRoomType } from '../../model/room-type-tree';
 import ChangePopup, { type ChangeSubmit } from './change-popup.vue';
 
 const plan = (pms: string, channelName: string, ota: string, rpCode: string) => ({

@@ -1,8 +1,15 @@
 // What a channel row's lines show, worked out once per channel row the service sent and only when
 // one of its lines is first drawn: a big hotel opened out has more rows than the screen ever shows.
 import { channelLogo } from '@/libs/channels';
-import { flagCell, labelInitials, listOf, ratePlanCell, textOf, type ChannelRowData } from './grid-rules';
-import type { FlagView, RatePlanCellView } from './grid-rules';
+import {
+  flagCell,
+  labelInitials,
+  listOf,
+  ratePlanCell,
+  textOf,
+  type ChannelRowData,
+} from '../../model/grid-rules';
+import type { FlagView, RatePlanCellView } from '../../model/grid-rules';
 
 export interface RatePlanLine {
   name: string;

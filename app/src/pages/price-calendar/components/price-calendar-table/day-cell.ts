@@ -3,7 +3,7 @@
 // line of cells is one stateless component. Bars, switches and the "满" bar are painted by CSS on
 // the cell itself; taps are read once at the grid from the cell's data-tap mark and its indices.
 import { h, type FunctionalComponent, type VNode } from 'vue';
-import type { BarView, FlagView, RatePlanCellView } from './grid-rules';
+import type { BarView, FlagView, RatePlanCellView } from '../../model/grid-rules';
 import type { DayMark } from './cell-marks';
 
 function barCell(view: BarView, index: number, pale: boolean, tap: string | undefined): VNode {

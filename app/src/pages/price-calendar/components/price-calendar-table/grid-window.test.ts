@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CalendarRow } from './grid-rules';
+import type { CalendarRow } from '../../model/grid-rules';
 import { drawnWindow, gridLines, groupLines, lineTops, type LineHeights } from './grid-window';
 
 const HEIGHTS: LineHeights = { room: 10, channel: 5, rp: 20 };

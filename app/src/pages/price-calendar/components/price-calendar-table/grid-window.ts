@@ -2,7 +2,7 @@
 // has thousands of lines, an operator sees a dozen. Every line kind has one fixed height, so where
 // each line stands follows from the rows alone, and the space of the lines not drawn is kept by a
 // spacer above and below the drawn ones.
-import { listOf, type CalendarRow } from './grid-rules';
+import { listOf, type CalendarRow } from '../../model/grid-rules';
 
 export type LineKind = 'room' | 'channel' | 'rp';
 

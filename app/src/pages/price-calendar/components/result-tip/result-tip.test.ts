@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ResultTip from './result-tip.vue';
-import { tipContent, type ResultTipInput } from './result-tip-rules';
+import { tipContent, type ResultTipInput } from '../../model/result-tip-rules';
 
 describe('tipContent', () => {
   it.each<[string, ResultTipInput, { run: string; lines: string[]; logo: boolean }]>([

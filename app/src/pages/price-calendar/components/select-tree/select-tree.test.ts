@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { PMSRoomType } from '@/libs/base';
+import { PMSRoomType } from '../../model/room-type-tree';
 import SelectTree from './select-tree.vue';
-import { treeSelection, type RoomTypeTree } from './tree-rules';
+import { treeSelection, type RoomTypeTree } from '../../model/tree-rules';
 
 const plan = (
   pms: string,

@@ -2,7 +2,7 @@
 // everything, the selection a checked tree stands for with its totals, and the texts of the rows.
 // The trees are built by PMSRoomType / OTARoomType (libs/base); these functions change their nodes
 // in place, as the control and its owners share one tree.
-import type { RoomTypeLeaf, RoomTypeLevel1, RoomTypeLevel2 } from '@/libs/base';
+import type { RoomTypeLeaf, RoomTypeLevel1, RoomTypeLevel2 } from './room-type-tree';
 import { textOf as text } from '@/libs/read';
 
 export type RoomTypeTree = RoomTypeLevel1[];

@@ -1,7 +1,7 @@
 // A list of rate plans becomes a three-level tree, grouped either by the hotel's own (PMS) room type
 // or by OTA channel. Nodes are grouped by names, never by codes, and the leaves are copies: the
 // entries a tree was built from stay as they were.
-import { textOf } from './read';
+import { textOf } from '@/libs/read';
 
 /** A rate plan as the tree's leaf: the entry's own fields plus the node fields. */
 export type RoomTypeLeaf = Record<string, unknown> & {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySettled, cellKey, daysOfRange, pendingOfBody, settledOf } from './live-calendar-rules';
-import type { CalendarRow } from './components/price-calendar-table/grid-rules';
+import type { CalendarRow } from './grid-rules';
 
 const day = (price: number, roomBal = 5) => ({ roomStatus: 1, roomBal, reservedRooms: 0, limit: 1, price });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OTARoomType, PMSRoomType } from './base';
+import { OTARoomType, PMSRoomType } from './room-type-tree';
 
 const entry = (pmsMatName: string, channelName: string, otaMatName: string, rpCode: string) => ({
   pmsMatCode: `p-${pmsMatName}`,

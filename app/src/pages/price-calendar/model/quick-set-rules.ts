@@ -10,8 +10,8 @@ import type {
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
 import { numberOf } from '@/libs/read';
-import { labelInitials, listOf, textOf, type ChannelRowData } from '../price-calendar-table/grid-rules';
-import { onFloorTyped, onSaleTyped } from '../select-tree/price-rules';
+import { labelInitials, listOf, textOf, type ChannelRowData } from './grid-rules';
+import { onFloorTyped, onSaleTyped } from './price-rules';
 
 export const OPERATION_STATUSES: readonly QuantityApplication[] = ['不变', '设置为'];
 

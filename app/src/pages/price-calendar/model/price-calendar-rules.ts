@@ -4,7 +4,7 @@
 import { refusalMessage } from '@/libs/failure';
 import { isRecord } from '@/libs/read';
 import { dateFtt, getweekday } from '@/utils/dates';
-import type { CalendarRow, DateColumn } from './components/price-calendar-table/grid-rules';
+import type { CalendarRow, DateColumn } from './grid-rules';
 
 export const COLUMN_COUNT = 8;
 /** Width of one date column of the grid, in layout units. */

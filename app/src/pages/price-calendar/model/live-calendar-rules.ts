@@ -3,7 +3,7 @@
 // a member of the wrong kind is passed over, never thrown on.
 import type { LiveDayValues, LiveRatePlan, LiveSettledDay } from '@tovira/contract';
 import { isRecord, recordsOf, textOf } from '@/libs/read';
-import type { CalendarRow, ChannelRowData } from './components/price-calendar-table/grid-rules';
+import type { CalendarRow, ChannelRowData } from './grid-rules';
 
 /** The key of one rate plan's day: channel, OTA room type, rate plan and day. */
 export function cellKey(channelCode: unknown, otaMatCode: unknown, rpCode: unknown, day: unknown): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OTARoomType, PMSRoomType } from '@/libs/base';
-import { treeSelection } from './components/select-tree/tree-rules';
+import { OTARoomType, PMSRoomType } from './room-type-tree';
+import { treeSelection } from './tree-rules';
 import { readRoomTypeList, totalsText, uncheckDropped } from './batch-select-rules';
 
 const plan = (pms: string, channelName: string, ota: string, rpCode: string) => ({

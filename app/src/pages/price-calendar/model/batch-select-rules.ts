@@ -1,7 +1,7 @@
 // Rules of the batch room selection: reading the hotel's rate plans from the service, the totals
 // line, and unchecking what the edit screen above dropped from the set.
 import { isRecord, recordsOf } from '@/libs/read';
-import type { RoomTypeTree } from './components/select-tree/tree-rules';
+import type { RoomTypeTree } from './tree-rules';
 
 export type Entry = Record<string, unknown>;
 

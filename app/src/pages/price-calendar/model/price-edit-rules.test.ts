@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PMSRoomType } from '@/libs/base';
-import { leavesOf } from './components/select-tree/tree-rules';
-import { commissionPercent, onSaleTyped } from './components/select-tree/price-rules';
+import { PMSRoomType } from './room-type-tree';
+import { leavesOf } from './tree-rules';
+import { commissionPercent, onSaleTyped } from './price-rules';
 import {
   applyPriceInfo,
   initialExecutionDate,

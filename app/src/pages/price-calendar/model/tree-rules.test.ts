@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OTARoomType, PMSRoomType } from '@/libs/base';
+import { OTARoomType, PMSRoomType } from './room-type-tree';
 import {
   chooseAll,
   floorTag,

@@ -8,17 +8,11 @@ import type {
   UpdateRoomStatusRequest,
 } from '@tovira/contract';
 import { dataScope, getweekday } from '@/utils/dates';
-import type { RoomTypeLeaf } from '@/libs/base';
+import type { RoomTypeLeaf } from './room-type-tree';
 import { refusalMessage } from '@/libs/failure';
 import { isRecord, numberOf, recordsOf, textOf as text } from '@/libs/read';
-import {
-  floorFromSale,
-  roundTo,
-  saleFromFloor,
-  type ChoosePrice,
-  type TransformResult,
-} from './components/select-tree/price-rules';
-import { leavesOf, type RoomTypeTree } from './components/select-tree/tree-rules';
+import { floorFromSale, roundTo, saleFromFloor, type ChoosePrice, type TransformResult } from './price-rules';
+import { leavesOf, type RoomTypeTree } from './tree-rules';
 
 export const TRANSFORM_RESULTS: readonly TransformResult[] = ['加价', '减价', '固定价'];
 export const APPLICATION_TYPES = ['不变', '设置为'] as const;

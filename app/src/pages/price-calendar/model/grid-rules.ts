@@ -53,13 +53,13 @@ export interface CalendarRow {
 }
 
 export const COLOURS = {
-  barNone: '#edf1f2',
-  barOpenEmpty: '#FF9959',
-  barEmpty: '#c2c7cc',
-  barNormal: '#15ae7d',
-  barWarning: '#ee0a24',
-  full: '#a8aeb7',
-  reserved: '#ff9959',
+  barNone: 'var(--color-surface-muted)',
+  barOpenEmpty: 'var(--color-orange-light)',
+  barEmpty: 'var(--color-icon-neutral)',
+  barNormal: 'var(--color-normal)',
+  barWarning: 'var(--color-danger)',
+  full: 'var(--color-sold-out)',
+  reserved: 'var(--color-orange-light)',
 } as const;
 
 /** A number, or a text holding one; undefined for anything else (unlike 0, which is a count). */
