@@ -119,6 +119,9 @@ export default defineConfig({
   css: { postcss: { plugins: [rpxPostcss, localFontsOnly] } },
   build: {
     target: 'es2020',
+    // The browsers the app is for preload modules themselves; one without it only fetches a
+    // screen's files when it asks for them, so the entry does not carry a polyfill for them.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rollupOptions: {

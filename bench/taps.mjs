@@ -126,11 +126,27 @@ function roundsOf(sent) {
   return rounds.map((round) => round.map((r) => r.url));
 }
 
-/** Opens a fresh phone page, gets it to where the tap is, throttles, taps, measures. */
+/**
+ * The page has settled as it does before a person's first tap: an idle period has passed (what the
+ * app does once idle has been done) and two frames after it.
+ */
+function settled(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), {
+          timeout: 10_000,
+        }),
+      ),
+  );
+}
+
+/** Opens a fresh phone page, gets it to where the tap is, lets it settle, throttles, taps, measures. */
 async function measureTap(browser, step, profile = false) {
   const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   await step.prepare(page);
+  await settled(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', CPU_SLOWDOWN);
   const first = await tapOnce(page, cdp, step, profile);

@@ -11,6 +11,7 @@ import { useMessageStore } from '@/store/modules/message';
 import { initialAddress, launch, navigateTo, restore, useScreenRegistry } from '@/platform/navigation';
 import { loadBanner, onClick, onReceive, presentTokenFrom, tapNotice } from '@/platform/push';
 import { onWorkerNoticeClick, registerWorker, takeLaunchNotice } from '@/platform/worker';
+import { afterFirstDraw } from '@/platform/first-draw';
 import { getVersion } from '@/platform/runtime';
 import { loadToasts, showToast } from '@/platform/ui';
 import { LOGIN_ROUTE, SCREEN_REGISTRY } from '@/pages';
@@ -65,14 +66,15 @@ getVersion()
 
 if (import.meta.env.PROD) registerWorker();
 
-// What the first screen does not draw comes once the page has loaded, before anything asks for it.
-window.addEventListener(
-  'load',
-  () =>
+// What the first screen does not draw comes once it is drawn and the page has loaded, before
+// anything asks for it.
+afterFirstDraw(() => {
+  const fetchRest = () =>
     setTimeout(() => {
       void loadToasts();
       loadBanner().catch(() => undefined);
       prefetchPageParts();
-    }, 0),
-  { once: true },
-);
+    }, 0);
+  if (document.readyState === 'complete') fetchRest();
+  else window.addEventListener('load', fetchRest, { once: true });
+});

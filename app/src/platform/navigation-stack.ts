@@ -3,6 +3,7 @@
 // screens, once created, stay alive even while no stack holds them, as a phone's tab pages do.
 // The browser's history is bound to it in navigation-history.ts.
 import { nextTick, shallowReactive, type Component } from 'vue';
+import { firstScreenRendered } from './first-draw';
 import { runEach } from './listeners';
 import { quit } from './runtime';
 import {
@@ -178,7 +179,10 @@ export function pageReady(entry: PageEntry): void {
   if (entry.loaded || entry.unloaded) return;
   entry.loaded = true;
   run(entry.hooks.load, { ...entry.query });
-  if (top() === entry) run(entry.hooks.show);
+  if (top() === entry) {
+    run(entry.hooks.show);
+    firstScreenRendered();
+  }
 }
 
 /** Called by the shell with what the screen of an entry exposes (defineExpose). */

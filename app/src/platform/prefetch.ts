@@ -2,26 +2,38 @@
 // do: the tap that opens one then waits for its data only, not for its code first.
 import { resolveScreen } from './navigation-stack';
 
-// After the page's own files (the load event) and then when idle: on a slow network they never
-// share the line with what the first screen waits for.
-function whenIdle(work: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work, 200);
-  };
+/**
+ * Runs `work` after the page's own files (the load event) and then when idle: on a slow network it
+ * never shares the line with what the first screen waits for, nor the thread with its first frames.
+ */
+export function whenIdle(work: () => void): void {
+  const idle = () => idleAgain(work);
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
 
 const fetched = new Set<string>();
 
-/** Fetches the screens' chunks once the page is idle; each route once, a failure left to the tap. */
+function idleAgain(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/**
+ * Fetches the screens' chunks once the page is idle; each route once, a failure left to the tap.
+ * One route per idle period: asking for a screen's chunk lays out the links of all its files, and
+ * a whole home's worth of them in one go would hold the thread for a long task on a slow phone.
+ */
 export function prefetchScreens(routes: readonly string[]): void {
-  whenIdle(() => {
-    for (const route of routes) {
-      if (fetched.has(route)) continue;
+  const waiting = [...routes];
+  const next = (): void => {
+    const route = waiting.shift();
+    if (route === undefined) return;
+    if (!fetched.has(route)) {
       fetched.add(route);
       resolveScreen(route)?.().catch(() => fetched.delete(route));
     }
-  });
+    if (waiting.length > 0) idleAgain(next);
+  };
+  whenIdle(next);
 }

@@ -12,23 +12,11 @@
 //   any other frame is ignored
 //   either  -> {"type":"ping"} / {"type":"pong"}
 import type { PushClientFrame } from '@tovira/contract';
-import { getStorageSync, setStorageSync } from './storage';
-import { STORAGE_KEYS } from './storage-keys';
+import { setStorageSync } from './storage';
+import { CLIENT_ID_KEY, getClientId } from './push-client-id';
 import { NETWORK_TIMEOUT_MS } from './request';
 import { raiseLiveFrame, raiseReceive } from './push-events';
 import type { PushPayload } from './push-types';
-
-// The gateway's client id is kept under its own key. A clear-all of the store removes it; a new id
-// is then fetched.
-const CLIENT_ID_KEY = STORAGE_KEYS.pushClientId;
-
-// ---- client id ------------------------------------------------------------------------------------
-
-/** The client id the gateway gave this device, or "" while it has none yet. */
-export function getClientId(): string {
-  const stored = getStorageSync<unknown>(CLIENT_ID_KEY);
-  return typeof stored === 'string' ? stored : '';
-}
 
 // ---- connection -----------------------------------------------------------------------------------
 

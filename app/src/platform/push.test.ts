@@ -6,6 +6,7 @@ import { waitFor } from '@/testing/wait';
 import { STORAGE_KEYS } from './storage-keys';
 
 type Push = typeof import('./push');
+type PushSocket = typeof import('./push-socket');
 
 interface Gateway {
   frames: Record<string, unknown>[];
@@ -18,13 +19,14 @@ interface Gateway {
 
 let gateway: Gateway;
 let push: Push;
+let socket: PushSocket;
 /** The session's token, as the push client reads it. */
 let token = '';
 
 /** The session's token changes, and the push client is told so. */
 function sessionToken(next: string): void {
   token = next;
-  push.tokenChanged();
+  socket.tokenChanged();
 }
 
 function startGateway(): Promise<Gateway> {
@@ -69,13 +71,15 @@ beforeEach(async () => {
   document.body.innerHTML = '';
   vi.resetModules();
   push = await import('./push');
+  socket = await import('./push-socket');
   // As the app hands in the session's token at start-up; each test sets what the session holds.
   token = '';
-  push.presentTokenFrom(() => token);
+  socket.presentTokenFrom(() => token);
 });
 
 afterEach(async () => {
   push.disconnect();
+  socket.disconnect();
   for (const s of gateway.sockets) s.terminate();
   await new Promise((resolve) => gateway.server.close(resolve));
 });
@@ -84,7 +88,7 @@ describe('connection', () => {
   it("learns its client id, keeps it, and presents the session's token", async () => {
     token = 'tok-A';
     expect(push.getClientId()).toBe('');
-    push.connect();
+    socket.connect();
     expect(await gateway.frame(1)).toEqual({ type: 'hello', clientId: null });
     expect(await gateway.frame(2)).toEqual({ type: 'auth', token: 'tok-A' });
     expect(push.getClientId()).toBe('cid-1');
@@ -92,7 +96,7 @@ describe('connection', () => {
   });
 
   it('presents a new token when it changes, and not again when it is the same', async () => {
-    push.connect();
+    socket.connect();
     await gateway.frame(2);
     sessionToken('tok-B');
     sessionToken('tok-B');
@@ -113,7 +117,7 @@ describe('connection', () => {
     );
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      push.connect();
+      socket.connect();
       await waitFor(() => expect(arrived).toHaveLength(1));
       vi.advanceTimersByTime(59_000);
       expect(arrived[0]?.destroyed).toBe(false);
@@ -122,14 +126,14 @@ describe('connection', () => {
       await waitFor(() => expect(arrived).toHaveLength(2));
     } finally {
       vi.useRealTimers();
-      push.disconnect();
+      socket.disconnect();
       for (const c of arrived) c.destroy();
       await new Promise((resolve) => silent.close(resolve));
     }
   });
 
   it('reconnects after the gateway drops it and says hello with the id it was given', async () => {
-    push.connect();
+    socket.connect();
     await gateway.frame(2);
     gateway.sockets[0]?.terminate();
     expect(await gateway.frame(3)).toEqual({ type: 'hello', clientId: 'cid-1' });
@@ -138,7 +142,7 @@ describe('connection', () => {
   });
 
   it('fetches a new id after a clear-all of the store took the old one', async () => {
-    push.connect();
+    socket.connect();
     sessionToken('tok-A');
     await waitFor(() => expect(gateway.frames.filter((f) => f.type === 'auth').length).toBeGreaterThan(0));
     localStorage.clear();
@@ -147,8 +151,27 @@ describe('connection', () => {
     expect(gateway.frames.filter((f) => f.type === 'hello').map((f) => f.clientId)).toEqual([null, null]);
   });
 
-  it('answers a ping with a pong', async () => {
+  it("opens the app's connection once the first screen is drawn, and keeps the gateway told of the token", async () => {
+    const { firstScreenRendered } = await import('./first-draw');
+    token = 'tok-A';
+    push.presentTokenFrom(() => token);
     push.connect();
+    push.connect();
+    expect(push.isConnected()).toBe(false);
+    firstScreenRendered();
+    expect(await gateway.frame(1)).toEqual({ type: 'hello', clientId: null });
+    expect(await gateway.frame(2)).toEqual({ type: 'auth', token: 'tok-A' });
+    await waitFor(() => expect(push.isConnected()).toBe(true));
+    token = 'tok-B';
+    push.tokenChanged();
+    expect(await gateway.frame(3)).toEqual({ type: 'auth', token: 'tok-B' });
+    push.disconnect();
+    expect(push.isConnected()).toBe(false);
+    expect(gateway.sockets).toHaveLength(1);
+  });
+
+  it('answers a ping with a pong', async () => {
+    socket.connect();
     await gateway.frame(2);
     gateway.sockets[0]?.send(JSON.stringify({ type: 'ping' }));
     expect(await gateway.frame(3)).toEqual({ type: 'pong' });
@@ -159,7 +182,7 @@ describe('received messages', () => {
   it('raises each message once with its title and payload', async () => {
     const received: unknown[] = [];
     push.onReceive((m) => received.push(m));
-    push.connect();
+    socket.connect();
     await gateway.frame(2);
     const payload = { type: 'order', hotelId: 7, message: '新订单', sound: 'order', transCode: 'T1' };
     const frame = JSON.stringify({ type: 'message', id: 'm1', title: '新订单提醒', payload });

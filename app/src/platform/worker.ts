@@ -3,6 +3,7 @@
 //
 // A browser without service workers (or a page not served over http(s)) keeps working as a plain
 // page: every operation here then does nothing and says so by its result.
+import { afterFirstDraw } from './first-draw';
 import { NOTICE_CLICK, NOTICE_QUERY_KEY, TAKE_OVER } from './worker-protocol';
 
 /** Script and scope of the worker; the service serves both from the app's root. */
@@ -27,7 +28,10 @@ function raiseClick(payload: string): void {
   }
 }
 
-/** Registers the worker once the page has loaded, so its install never competes with the first screen. */
+/**
+ * Registers the worker once the first screen is drawn and the page has loaded, so that its install
+ * (every file of the build) never competes with what the first screen waits for.
+ */
 export function registerWorker(): void {
   const workers = container();
   if (!workers) return;
@@ -45,8 +49,10 @@ export function registerWorker(): void {
       (err: unknown) => console.warn('worker: not registered', err),
     );
   };
-  if (document.readyState === 'complete') start();
-  else globalThis.addEventListener('load', start, { once: true });
+  afterFirstDraw(() => {
+    if (document.readyState === 'complete') start();
+    else globalThis.addEventListener('load', start, { once: true });
+  });
 }
 
 /** A tap on a notice shown through the worker; the handler gets the notice's data text. */

@@ -7,6 +7,7 @@ import App from '@/App.vue';
 import { launch, navigateBack, navigateTo, setScreenResolver, unbindHistory } from '@/platform/navigation';
 import { onLoad } from '@/platform/page';
 import { preloadShellParts } from '@/testing/shell';
+import { waitFor } from '@/testing/wait';
 
 const HOME = '/pages/home/index';
 const LOGIN = '/pages/login/login';
@@ -56,7 +57,9 @@ it('fetches the screen beneath only after the one on top has been drawn', async 
   arrive.get(LOGIN)!();
   await flushPromises();
   expect(loaded).toEqual([LOGIN]);
-  expect(fetched).toEqual([LOGIN, HOME]);
+  // Not before the frame that shows the login screen has been drawn.
+  expect(fetched).toEqual([LOGIN]);
+  await waitFor(() => expect(fetched).toEqual([LOGIN, HOME]));
 
   arrive.get(HOME)!();
   await flushPromises();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATIONS, operationPath, type OperationEntry, type OperationName } from '@tovira/contract';
 import { digest } from './secrets.ts';
 import {
   FIRST,
@@ -357,6 +358,24 @@ describe('guard', () => {
         method === 'GET' ? await get(encodeURI(url), token) : await post(encodeURI(url), {}, token);
       expect({ url, status: answer.status }).toEqual({ url, status: 401 });
     }
+  });
+
+  it('asks for a session on every operation the table does not mark as going without one', async () => {
+    const rows = Object.entries(OPERATIONS) as [OperationName, OperationEntry][];
+    for (const [name, entry] of rows) {
+      const res = await service.app.inject({
+        method: entry.method,
+        url: operationPath(name),
+        ...(entry.method === 'POST' ? { payload: {} } : {}),
+      });
+      expect({ name, refused: res.statusCode === 401 }).toEqual({ name, refused: entry.token === undefined });
+    }
+    expect(rows.filter(([, entry]) => entry.token !== undefined).map(([name]) => name)).toEqual([
+      'login',
+      'sendVerification',
+      'postClientId',
+      'logout',
+    ]);
   });
 
   it('opens only the sign-in, code and registration routes, never by a look-alike URL', async () => {

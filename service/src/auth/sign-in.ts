@@ -2,8 +2,8 @@
 // session starts with.
 import type { ServiceContext } from '../context.ts';
 import type { DB } from '../db/connection.ts';
-import { accountByMobile, type AccountRow } from '../domain/accounts.ts';
-import { hotelsOf, setCurrentHotel, type HotelEntityRow } from '../domain/hotels.ts';
+import { accountByMobile, setCurrentHotel, type AccountRow } from '../domain/accounts.ts';
+import { hotelsOf, type HotelEntityRow } from '../domain/hotels.ts';
 import {
   deleteFailure,
   deleteFailuresBefore,

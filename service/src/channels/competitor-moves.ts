@@ -9,11 +9,11 @@ import { hotelBidding, radarFromFigures } from '../domain/competition.ts';
 import {
   competitorPriceOfDay,
   competitorStats,
-  radarPictureOf,
   saveRadar,
   setCompetitorPriceOfDay,
+  storedRadar,
   updateCompetitorStat,
-} from '../domain/competitor-figures.ts';
+} from '../domain/competition-store.ts';
 import { markDataUpdated } from '../domain/hotels.ts';
 import { pushNotice, storeNotice, type NoticeInput } from '../push/notify.ts';
 
@@ -55,7 +55,7 @@ export function collectFigures(ctx: ServiceContext, hotelId: number): string | u
     }
     markDataUpdated(db, hotelId, dateTimeOf(now));
     const bidding = hotelBidding(db, hotelId, now);
-    if (bidding) saveRadar(db, hotelId, radarFromFigures(bidding, radarPictureOf(db, hotelId) ?? 3));
+    if (bidding) saveRadar(db, hotelId, radarFromFigures(bidding, storedRadar(db, hotelId)?.pic ?? 3));
   })();
   return largest?.text;
 }

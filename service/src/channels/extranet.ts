@@ -8,7 +8,9 @@ import { addDays, dateTimeOf, dayOf } from '../time.ts';
 import { recordReread, rereadCount } from '../domain/acquisitions.ts';
 import { CHANNEL_MIN_PRICE, itemHash } from '../domain/channel-rules.ts';
 import { DAYS_CHANGED, type ChangedDays } from '../domain/events.ts';
-import { dayValuesOf, setExtranetPrice, setRoomStatus, setRoomsLeft } from '../domain/rate-plan-days.ts';
+import { markDataUpdated } from '../domain/hotels.ts';
+import { setExtranetPrice, setRoomStatus, setRoomsLeft } from '../domain/rate-plan-days.ts';
+import { dayValuesOf } from '../domain/rate-plan-reads.ts';
 import type { Valence } from '../domain/valence.ts';
 
 /** The re-read of a hotel; answers what changed, one line per change. */
@@ -22,7 +24,7 @@ export function createAcquisition(ctx: ServiceContext, valence: Valence) {
     const lines = db.transaction((): string[] => {
       const round = rereadCount(db, hotelId);
       recordReread(db, hotelId, at);
-      valence.touch(hotelId, at);
+      markDataUpdated(db, hotelId, at);
       const rng = new Random(itemHash(ctx.config.seed, 'extranet', String(hotelId), String(round)));
       if (!rng.chance(0.4)) return [];
       const plans = valence.ratePlans(hotelId);

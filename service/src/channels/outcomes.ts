@@ -4,7 +4,7 @@ import type { ChannelOutcomes } from '../config.ts';
 import type { DB } from '../db/connection.ts';
 import { CHANNEL_MIN_PRICE, FAILURES, belowMinimum, draw, itemHash } from '../domain/channel-rules.ts';
 import { attemptOf, type DueItem } from '../domain/operation-items.ts';
-import { dayValuesOf, pmsClosedOn } from '../domain/rate-plan-days.ts';
+import { dayValuesOf, pmsClosedOn } from '../domain/rate-plan-reads.ts';
 
 export type Step =
   | { kind: 'success'; message: string; release: boolean }

@@ -17,15 +17,9 @@ import {
   nightAmounts,
   otaOrderCode as otaOrderCodeOf,
 } from '../domain/booking.ts';
-import {
-  bookableRatePlans,
-  insertOrder,
-  nightSalesPrice,
-  orderCodeTaken,
-  otaOrderCodeTaken,
-  paymentMethodsOf,
-  takeRooms,
-} from '../domain/orders.ts';
+import { insertOrder, orderCodeTaken, otaOrderCodeTaken, paymentMethodsOf } from '../domain/orders.ts';
+import { bookableRatePlans, nightSalesPrice } from '../domain/rate-plan-reads.ts';
+import { takeRooms } from '../domain/rate-plan-days.ts';
 
 /** Name of the new-order sound on the media server (/wav/<name>.mp3). */
 export const ORDER_SOUND = 'order';

@@ -10,7 +10,7 @@ import type { ServiceContext } from '../context.ts';
 import { refuse } from '../envelope.ts';
 import { addDays, parseDay, weekdayOf } from '../time.ts';
 import { DAYS_AHEAD, dayList, ratePlanKey } from './valence-rules.ts';
-import type { RatePlanRef } from './valence-prices.ts';
+import type { RatePlanRef } from './rate-plan-reads.ts';
 import type { Valence } from './valence.ts';
 import {
   breather,

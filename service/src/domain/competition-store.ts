@@ -1,15 +1,14 @@
-// What the competition figures read: the hotel and its competitor hotels, the channels and the
-// hotel's membership level on each, the competitors' figures and trend as the last collection
-// stored them, the part scores kept for the radar, and the hotel's own lowest prices, latest
-// bookings and best sellers read from its calendar and its orders.
+// The competition figures: the hotel's competitor hotels, the channels, the competitors' figures and trend as the last collection stored them
+// and what a collection moves (each competitor's lowest price, review score and latest booking per
+// channel in bidding_stats, its lowest price of the day in price_trend, the part scores of the
+// radar in hotel_radar), and the hotel's own latest bookings and best sellers read from its orders
+// and its calendar. Its lowest open prices are the rate plans' (rate-plan-reads.ts), its
+// membership levels the hotel's (hotels.ts).
+import type { RadarChart } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
-const HOTEL_SQL = 'SELECT name, data_updated_at FROM hotels WHERE id = ?';
 const CHANNELS_SQL = 'SELECT code, name FROM channels ORDER BY sort';
-const LEVELS_SQL = `
-  SELECT c.name, hc.membership_level AS level FROM hotel_channels hc
-    JOIN channels c ON c.code = hc.channel_code WHERE hc.hotel_id = ? ORDER BY c.sort`;
 const COMPETITORS_SQL = 'SELECT id, name FROM competitor_hotels WHERE hotel_id = ? ORDER BY sort, id';
 const STATS_SQL = `
   SELECT competitor_id, channel_code, lowest_price, point_score, order_time FROM bidding_stats
@@ -17,16 +16,6 @@ const STATS_SQL = `
 const COMPETITOR_PRICES_OF_DAY_SQL = `
   SELECT competitor_id, channel_code, lowest_price FROM price_trend
    WHERE hotel_id = ? AND day = ? AND competitor_id IS NOT NULL`;
-// The cheapest rate plan open for sale, of a channel room type open that day, per channel and day.
-const OWN_LOWEST_SQL = `
-  SELECT ort.channel_code, rpd.day, MIN(rpd.sales_amount) AS price
-    FROM ota_room_types ort
-    JOIN rate_plans rp ON rp.ota_room_type_id = ort.id
-    JOIN rate_plan_days rpd ON rpd.rate_plan_id = rp.id
-    LEFT JOIN ota_room_type_days ortd ON ortd.ota_room_type_id = ort.id AND ortd.day = rpd.day
-   WHERE ort.hotel_id = ? AND rpd.day BETWEEN ? AND ? AND rpd.room_status = 1 AND rpd.sales_amount > 0
-     AND COALESCE(ortd.is_open, 1) = 1
-   GROUP BY ort.channel_code, rpd.day`;
 const STORED_TREND_SQL = `
   SELECT competitor_id, day, lowest_price FROM price_trend
    WHERE hotel_id = ? AND channel_code = ? AND day BETWEEN ? AND ? ORDER BY day`;
@@ -48,7 +37,6 @@ const COMPETITOR_SALES_SQL = `
    WHERE hotel_id = ? AND competitor_id IS NOT NULL ORDER BY competitor_id, channel_code, sales_qty DESC, id`;
 const RADAR_SQL =
   'SELECT lowest_price, pic, main_sales, order_time, point_score FROM hotel_radar WHERE hotel_id = ?';
-const DEVIATION_SQL = 'SELECT start_price_warning FROM basic_settings WHERE hotel_id = ?';
 
 export interface StatRow {
   competitor_id: number | null;
@@ -62,12 +50,6 @@ export interface CompetitorPriceRow {
   competitor_id: number;
   channel_code: string;
   lowest_price: number;
-}
-
-export interface OwnLowestRow {
-  channel_code: string;
-  day: string;
-  price: number;
 }
 
 export interface TrendRow {
@@ -101,18 +83,9 @@ export interface StoredRadar {
   point_score: number;
 }
 
-export function hotelOf(db: DB, hotelId: number): { name: string; data_updated_at: string } | undefined {
-  return prepared(db, HOTEL_SQL).get(hotelId) as { name: string; data_updated_at: string } | undefined;
-}
-
 /** Every channel, in the channels' order. */
 export function allChannels(db: DB): { code: string; name: string }[] {
   return prepared(db, CHANNELS_SQL).all() as { code: string; name: string }[];
-}
-
-/** The hotel's membership level on each channel it sells on, by channel name. */
-export function membershipLevels(db: DB, hotelId: number): { name: string; level: string }[] {
-  return prepared(db, LEVELS_SQL).all(hotelId) as { name: string; level: string }[];
 }
 
 export function competitorsOf(db: DB, hotelId: number): { id: number; name: string }[] {
@@ -127,11 +100,6 @@ export function biddingStats(db: DB, hotelId: number): StatRow[] {
 /** The competitors' recorded lowest prices of one day. */
 export function competitorPricesOfDay(db: DB, hotelId: number, day: string): CompetitorPriceRow[] {
   return prepared(db, COMPETITOR_PRICES_OF_DAY_SQL).all(hotelId, day) as CompetitorPriceRow[];
-}
-
-/** The hotel's lowest open price per channel and day over a range, one row each. */
-export function ownLowestRows(db: DB, hotelId: number, from: string, to: string): OwnLowestRow[] {
-  return prepared(db, OWN_LOWEST_SQL).all(hotelId, from, to) as OwnLowestRow[];
 }
 
 /** The recorded lowest prices on one channel over the days, of the hotel (no competitor id) and its competitors. */
@@ -164,8 +132,75 @@ export function storedRadar(db: DB, hotelId: number): StoredRadar | undefined {
   return prepared(db, RADAR_SQL).get(hotelId) as StoredRadar | undefined;
 }
 
-/** The start-price warning deviation of the hotel's basic settings, when it has saved them. */
-export function priceWarningDeviation(db: DB, hotelId: number): number | undefined {
-  return (prepared(db, DEVIATION_SQL).get(hotelId) as { start_price_warning: number } | undefined)
-    ?.start_price_warning;
+export interface CompetitorStat {
+  id: number;
+  competitor_id: number;
+  channel_code: string;
+  channel_name: string;
+  competitor_name: string;
+  lowest_price: number;
+  point_score: number;
+}
+
+export function competitorStats(db: DB, hotelId: number): CompetitorStat[] {
+  return prepared(
+    db,
+    `SELECT bs.id, bs.competitor_id, bs.channel_code, c.name AS channel_name, ch.name AS competitor_name,
+            bs.lowest_price, bs.point_score
+     FROM bidding_stats bs JOIN channels c ON c.code = bs.channel_code
+     JOIN competitor_hotels ch ON ch.id = bs.competitor_id
+     WHERE bs.hotel_id = ? AND bs.competitor_id IS NOT NULL ORDER BY bs.id`,
+  ).all(hotelId) as CompetitorStat[];
+}
+
+export function updateCompetitorStat(
+  db: DB,
+  statId: number,
+  figures: { lowestPrice: number; pointScore: number; orderTime: string },
+): void {
+  prepared(db, 'UPDATE bidding_stats SET lowest_price = ?, point_score = ?, order_time = ? WHERE id = ?').run(
+    figures.lowestPrice,
+    figures.pointScore,
+    figures.orderTime,
+    statId,
+  );
+}
+
+interface TrendKey {
+  hotelId: number;
+  competitorId: number;
+  channelCode: string;
+  day: string;
+}
+
+/** The competitor's lowest price of the day on the channel, when one is stored. */
+export function competitorPriceOfDay(db: DB, key: TrendKey): number | undefined {
+  return (
+    prepared(
+      db,
+      'SELECT lowest_price FROM price_trend WHERE hotel_id = ? AND competitor_id = ? AND channel_code = ? AND day = ?',
+    ).get(key.hotelId, key.competitorId, key.channelCode, key.day) as { lowest_price: number } | undefined
+  )?.lowest_price;
+}
+
+export function setCompetitorPriceOfDay(db: DB, key: TrendKey, price: number): void {
+  const updated = prepared(
+    db,
+    'UPDATE price_trend SET lowest_price = ? WHERE hotel_id = ? AND competitor_id = ? AND channel_code = ? AND day = ?',
+  ).run(price, key.hotelId, key.competitorId, key.channelCode, key.day).changes;
+  if (updated > 0) return;
+  prepared(
+    db,
+    'INSERT INTO price_trend (hotel_id, competitor_id, channel_code, day, lowest_price) VALUES (?, ?, ?, ?, ?)',
+  ).run(key.hotelId, key.competitorId, key.channelCode, key.day, price);
+}
+
+export function saveRadar(db: DB, hotelId: number, radar: RadarChart): void {
+  prepared(
+    db,
+    `INSERT INTO hotel_radar (hotel_id, lowest_price, pic, main_sales, order_time, point_score)
+     VALUES (@hotel, @lowestPriceRadarChart, @picRadarChart, @mainSalesRadarChart, @orderTimeRadarChart, @pointScoreRadarChart)
+     ON CONFLICT (hotel_id) DO UPDATE SET lowest_price = excluded.lowest_price, pic = excluded.pic,
+       main_sales = excluded.main_sales, order_time = excluded.order_time, point_score = excluded.point_score`,
+  ).run({ hotel: hotelId, ...radar });
 }

@@ -12,15 +12,14 @@ import {
   competitorPricesOfDay,
   competitorSales,
   competitorsOf,
-  hotelOf,
   latestOrders,
-  membershipLevels,
   ownBestSellers,
-  ownLowestRows,
-  priceWarningDeviation,
   storedRadar,
   type StatRow,
 } from './competition-store.ts';
+import { hotelOf, membershipLevels } from './hotels.ts';
+import { ownLowestRows } from './rate-plan-reads.ts';
+import { basicSettingsOf } from './settings.ts';
 import { average, clampScore, rankScore, ranks, recencyScore, sinceText } from './competition-scores.ts';
 
 export const CHANNEL_CODES = ['110', '2', '102'] as const;
@@ -109,7 +108,7 @@ function standings(
     todayPrices.set(subjectKey(row.competitor_id, row.channel_code), row.lowest_price);
   const own = ownLowestPrices(db, hotelId, today, today);
   const latest = new Map(latestOrders(db, hotelId).map((r) => [r.channel_code, r.latest]));
-  const deviation = priceWarningDeviation(db, hotelId);
+  const deviation = basicSettingsOf(db, hotelId)?.startPriceWarning;
 
   const hotelInfo: BiddingHotel[] = [];
   const notices: string[] = [];

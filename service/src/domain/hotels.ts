@@ -1,4 +1,5 @@
-// Hotels and who manages them.
+// Hotels: who manages them, the channels each sells on with its membership level, and when its
+// data last changed.
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
@@ -11,9 +12,21 @@ export function managedHotels(db: DB): number[] {
   ).map((r) => r.hotel_id);
 }
 
-export function hotelOf(db: DB, hotelId: number): { id: number; name: string } | undefined {
-  return prepared(db, 'SELECT id, name FROM hotels WHERE id = ?').get(hotelId) as
-    { id: number; name: string } | undefined;
+export interface HotelRow {
+  id: number;
+  name: string;
+  /** When the hotel's calendar or competition data last changed: the modTime its screens show. */
+  data_updated_at: string;
+}
+
+export function hotelOf(db: DB, hotelId: number): HotelRow | undefined {
+  return prepared(db, 'SELECT id, name, data_updated_at FROM hotels WHERE id = ?').get(hotelId) as
+    HotelRow | undefined;
+}
+
+/** When the hotel's data last changed; empty for an unknown hotel. */
+export function modTimeOf(db: DB, hotelId: number): string {
+  return hotelOf(db, hotelId)?.data_updated_at ?? '';
 }
 
 export interface HotelEntityRow {
@@ -29,11 +42,6 @@ export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
          FROM account_hotels ah JOIN hotels h ON h.id = ah.hotel_id
         WHERE ah.account_id = ? ORDER BY ah.sort, h.id`,
   ).all(accountId) as HotelEntityRow[];
-}
-
-/** The hotel an account's next sign-in starts on. */
-export function setCurrentHotel(db: DB, accountId: number, hotelId: number): void {
-  prepared(db, 'UPDATE accounts SET current_hotel_id = ? WHERE id = ?').run(hotelId, accountId);
 }
 
 export interface UserInfo {
@@ -57,12 +65,11 @@ export function markDataUpdated(db: DB, hotelId: number, at: string): void {
   prepared(db, 'UPDATE hotels SET data_updated_at = ? WHERE id = ?').run(at, hotelId);
 }
 
-/** The name an account's changes are recorded under; '' for an unknown account. */
-export function nicknameOf(db: DB, accountId: number): string {
-  return (
-    (
-      prepared(db, 'SELECT nickname FROM accounts WHERE id = ?').get(accountId) as
-        { nickname: string } | undefined
-    )?.nickname ?? ''
-  );
+/** The hotel's membership level on each channel it sells on, by channel name. */
+export function membershipLevels(db: DB, hotelId: number): { name: string; level: string }[] {
+  return prepared(
+    db,
+    `SELECT c.name, hc.membership_level AS level FROM hotel_channels hc
+       JOIN channels c ON c.code = hc.channel_code WHERE hc.hotel_id = ? ORDER BY c.sort`,
+  ).all(hotelId) as { name: string; level: string }[];
 }

@@ -24,11 +24,12 @@
 //     "统一改价" choosePriceType, transFormResults, amount};
 //   settled_at: when the item ended (NULL while open); due_at, stage: the engine's schedule;
 //   due_offset: while a change written in slices waits for acceptance, its due time after it.
+import type { LiveRatePlan } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
 export function transCodeTaken(db: DB, code: string): boolean {
-  return prepared(db, 'SELECT 1 FROM operations WHERE trans_code = ?').get(code) !== undefined;
+  return operationByCode(db, code) !== undefined;
 }
 
 export interface OperationRow {
@@ -293,4 +294,42 @@ export function attemptOf(db: DB, operationId: number): number {
       ).get(operationId) as { n: number | null }
     ).n ?? 1
   );
+}
+
+/** The operation of a transCode with its hotel. */
+export function operationByCode(db: DB, transCode: string): { id: number; hotelId: number } | undefined {
+  return prepared(db, 'SELECT id, hotel_id AS hotelId FROM operations WHERE trans_code = ?').get(
+    transCode,
+  ) as { id: number; hotelId: number } | undefined;
+}
+
+/** The rate plans an operation's items change a day of, in code order. */
+export function ratePlansOfItems(db: DB, operationId: number): LiveRatePlan[] {
+  return prepared(
+    db,
+    `SELECT DISTINCT channel_code AS channelCode, ota_mat_code AS otaMatCode, rp_code AS rpCode
+  FROM operation_items WHERE operation_id = ? AND day IS NOT NULL ORDER BY channel_code, ota_mat_code, rp_code`,
+  ).all(operationId) as LiveRatePlan[];
+}
+
+/** The days an operation's items change, in order. */
+export function daysOfItems(db: DB, operationId: number): string[] {
+  return (
+    prepared(
+      db,
+      'SELECT DISTINCT day FROM operation_items WHERE operation_id = ? AND day IS NOT NULL ORDER BY day',
+    ).all(operationId) as { day: string }[]
+  ).map((d) => d.day);
+}
+
+/** The days of the hotel's open operations whose items have a step due, item by item. */
+export function openItemDays(db: DB, hotelId: number): (LiveRatePlan & { transCode: string; day: string })[] {
+  return prepared(
+    db,
+    `SELECT o.trans_code AS transCode, i.channel_code AS channelCode, i.ota_mat_code AS otaMatCode,
+         i.rp_code AS rpCode, i.day
+  FROM operations o JOIN operation_items i ON i.operation_id = o.id
+  WHERE o.hotel_id = ? AND o.finished_at IS NULL AND i.due_at IS NOT NULL AND i.day IS NOT NULL
+  ORDER BY i.id`,
+  ).all(hotelId) as (LiveRatePlan & { transCode: string; day: string })[];
 }

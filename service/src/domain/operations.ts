@@ -14,7 +14,7 @@ import { dateTimeOf } from '../time.ts';
 import { nextTurn } from '../turns.ts';
 import { firstStepDue, itemHash } from './channel-rules.ts';
 import { ITEMS_DUE, OPERATION_RECORDED } from './events.ts';
-import { nicknameOf } from './hotels.ts';
+import { nicknameOf } from './accounts.ts';
 import { LogTally } from './log-counts.ts';
 import {
   acceptOperation,
@@ -27,7 +27,7 @@ import {
   unacceptedOperations,
   waitingItemSpan,
 } from './operation-items.ts';
-import { daysBefore, ratePlansOfChange, type DayBefore, type RatePlanOfChange } from './rate-plan-days.ts';
+import { daysBefore, ratePlans, type DayBefore, type RatePlanRef } from './rate-plan-reads.ts';
 
 export type EditType = '1' | '2';
 
@@ -154,7 +154,7 @@ async function write(
 ): Promise<RecordResult> {
   const { db } = ctx;
   const breathe = breather();
-  const plans = new Map(ratePlansOfChange(db, input.hotelId).map((p) => [p.id, p]));
+  const plans = new Map(ratePlans(db, input.hotelId).map((p) => [p.ratePlanId, p]));
   await breathe();
   // The days each rate plan's items cover: its days are read in one go when its items are written.
   const span = new Map<number, [string, string]>();
@@ -235,7 +235,7 @@ async function write(
 function itemWriter(
   ctx: ServiceContext,
   input: OperationInput,
-  plans: Map<number, RatePlanOfChange>,
+  plans: Map<number, RatePlanRef>,
   span: Map<number, [string, string]>,
   inSlices: boolean,
 ) {
@@ -265,38 +265,31 @@ function itemWriter(
     for (; i < end; i++) {
       if (inSlices && (i - from) % 64 === 63 && performance.now() - started > SLICE_MS) break;
       const item = input.items[i] as ChangeItem;
-      const plan = plans.get(item.ratePlanId) as RatePlanOfChange;
-      if (daysOf.planId !== plan.id) {
-        const [first, last] = span.get(plan.id) as [string, string];
-        const rows = daysBefore(db, plan.id, first, last);
-        daysOf = { planId: plan.id, rows: new Map(rows.map((row) => [row.day, row])) };
+      const plan = plans.get(item.ratePlanId) as RatePlanRef;
+      if (daysOf.planId !== plan.ratePlanId) {
+        const [first, last] = span.get(plan.ratePlanId) as [string, string];
+        const rows = daysBefore(db, plan.ratePlanId, first, last);
+        daysOf = { planId: plan.ratePlanId, rows: new Map(rows.map((row) => [row.day, row])) };
       }
       const before = beforeOf(input.editType, daysOf.rows.get(item.day));
       const after = json(item.after);
-      const hash = itemHash(
-        ctx.config.seed,
-        input.editType,
-        plan.channel_code,
-        plan.rp_code,
-        item.day,
-        after,
-      );
-      const offset = firstStepDue(0, plan.channel_code, hash, pace);
+      const hash = itemHash(ctx.config.seed, input.editType, plan.channelCode, plan.rpCode, item.day, after);
+      const offset = firstStepDue(0, plan.channelCode, hash, pace);
       const id = insertItem(db, {
         operationId,
-        channelCode: plan.channel_code,
-        ratePlanId: plan.id,
-        pmsMatName: plan.pms_name,
-        otaMatName: plan.ota_name,
-        rpName: plan.name,
+        channelCode: plan.channelCode,
+        ratePlanId: plan.ratePlanId,
+        pmsMatName: plan.pmsMatName,
+        otaMatName: plan.otaMatName,
+        rpName: plan.rpName,
         beforeValue: JSON.stringify(before),
         afterValue: after,
         detail: json(item.detail),
         day: item.day,
-        otaRoomTypeId: plan.ota_room_type_id,
-        pmsMatCode: plan.pms_mat_code,
-        otaMatCode: plan.ota_mat_code,
-        rpCode: plan.rp_code,
+        otaRoomTypeId: plan.otaRoomTypeId,
+        pmsMatCode: plan.pmsMatCode,
+        otaMatCode: plan.otaMatCode,
+        rpCode: plan.rpCode,
         dueAt: dueBase === null ? null : dueBase + offset,
         dueOffset: dueBase === null ? offset : null,
       });
@@ -304,9 +297,9 @@ function itemWriter(
       lastItemId = id;
       tally.add({
         id,
-        channelCode: plan.channel_code,
-        ratePlanId: plan.id,
-        otaMatName: plan.ota_name,
+        channelCode: plan.channelCode,
+        ratePlanId: plan.ratePlanId,
+        otaMatName: plan.otaMatName,
         result: '审核中',
         message: '',
         reviewStatus: '审核中',

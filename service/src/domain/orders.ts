@@ -1,11 +1,12 @@
 // Orders of a hotel: the lists and the pending count, one order in full, confirming, and the new
-// orders the channels hand over, stored with their nights, with what a booking reads of the
-// calendar and takes from it.
+// orders the channels hand over, stored with their nights. What a booking reads of the calendar
+// and takes from it is the rate plans' (rate-plan-reads.ts, rate-plan-days.ts).
 import type { OrderMain, OrderNight, OrderRecord } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { ALL_DEALERS, type OrderFilter } from './order-filter.ts';
 import { addDays } from '../time.ts';
 import { prepared } from '../db/statements.ts';
+import { membershipLevels } from './hotels.ts';
 import { nightRow, orderAmounts, type NightAmounts } from './booking.ts';
 
 const ORDER_RECORD_COLUMNS = `
@@ -80,13 +81,7 @@ export function pendingCount(db: DB, hotelId: number): number {
 
 /** The channels the hotel sells on, by name, in the channels' order. */
 export function dealersOf(db: DB, hotelId: number): string[] {
-  return (
-    prepared(
-      db,
-      `SELECT c.name FROM hotel_channels hc JOIN channels c ON c.code = hc.channel_code
-          WHERE hc.hotel_id = ? ORDER BY c.sort`,
-    ).all(hotelId) as { name: string }[]
-  ).map((r) => r.name);
+  return membershipLevels(db, hotelId).map((r) => r.name);
 }
 
 export interface OrderInfo {
@@ -232,38 +227,6 @@ export function otaOrderCodeTaken(db: DB, hotelId: number, otaOrderCode: string)
   );
 }
 
-/** A rate plan a guest can book, with what an order of it records. */
-export interface BookableRatePlan {
-  rate_plan_id: number;
-  rp_name: string;
-  ota_room_type_id: number;
-  ota_name: string;
-  channel_code: string;
-  channel_name: string;
-  pms_room_type_id: number;
-  pms_name: string;
-  hotel_name: string;
-  commission_rate: number | null;
-}
-
-/** Every rate plan of the hotel on every channel, in a stable order. */
-export function bookableRatePlans(db: DB, hotelId: number): BookableRatePlan[] {
-  return prepared(
-    db,
-    `SELECT rp.id AS rate_plan_id, rp.name AS rp_name, ort.id AS ota_room_type_id, ort.name AS ota_name,
-            ort.channel_code, ch.name AS channel_name, ort.pms_room_type_id, prt.name AS pms_name,
-            h.name AS hotel_name, hc.commission_rate
-     FROM rate_plans rp
-     JOIN ota_room_types ort ON ort.id = rp.ota_room_type_id
-     JOIN pms_room_types prt ON prt.id = ort.pms_room_type_id
-     JOIN channels ch ON ch.code = ort.channel_code
-     JOIN hotels h ON h.id = ort.hotel_id
-     LEFT JOIN hotel_channels hc ON hc.hotel_id = ort.hotel_id AND hc.channel_code = ort.channel_code
-     WHERE ort.hotel_id = ?
-     ORDER BY rp.id`,
-  ).all(hotelId) as BookableRatePlan[];
-}
-
 /** The payment methods the hotel's orders have used so far, in order. */
 export function paymentMethodsOf(db: DB, hotelId: number): string[] {
   return (
@@ -271,27 +234,4 @@ export function paymentMethodsOf(db: DB, hotelId: number): string[] {
       hotelId,
     ) as { payment_method: string }[]
   ).map((r) => r.payment_method);
-}
-
-/** The sales price of a rate plan on a day, when it has one. */
-export function nightSalesPrice(db: DB, ratePlanId: number, day: string): number | undefined {
-  return (
-    prepared(db, 'SELECT sales_amount FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?').get(
-      ratePlanId,
-      day,
-    ) as { sales_amount: number } | undefined
-  )?.sales_amount;
-}
-
-/** A booked night leaves the availability of the rate plan (where it is limited) and of the room type. */
-export function takeRooms(db: DB, ratePlanId: number, pmsRoomTypeId: number, day: string, qty: number): void {
-  prepared(
-    db,
-    'UPDATE rate_plan_days SET room_bal = MAX(0, room_bal - ?) WHERE rate_plan_id = ? AND day = ? AND limited = 1',
-  ).run(qty, ratePlanId, day);
-  prepared(
-    db,
-    `UPDATE pms_room_type_days SET room_bal = MAX(0, room_bal - ?), all_sales = all_sales + ?
-     WHERE pms_room_type_id = ? AND day = ?`,
-  ).run(qty, qty, pmsRoomTypeId, day);
 }

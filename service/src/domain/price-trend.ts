@@ -4,7 +4,8 @@ import type { TrendPoint } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, dayOf, mondayOf, monthOf, parseDay } from '../time.ts';
 import { ownLowestPrices } from './competition.ts';
-import { competitorsOf, hotelOf, storedTrend } from './competition-store.ts';
+import { competitorsOf, storedTrend } from './competition-store.ts';
+import { hotelOf } from './hotels.ts';
 
 /** A chosen trend range holds at most this many days (the 1st to the 31st of a month). */
 export const MAX_TREND_DAYS = 31;

@@ -1,67 +1,40 @@
-// The rate plans' days as the channels hold them: what a change reads before it is recorded, what
-// the channels' outcomes write, and what a channel's own extranet changes. The calendar reads the
-// same rows (valence.ts).
+// The rate plans' days, written: what the channels' outcomes set, what a channel's own extranet
+// changes, what a booked night takes, and the day rows written ahead of the date. What reads them
+// is rate-plan-reads.ts.
 import type { DB } from '../db/connection.ts';
 import { prepared } from '../db/statements.ts';
 
-/** A rate plan of the hotel with the names and codes its change items carry. */
-export interface RatePlanOfChange {
-  id: number;
-  rp_code: string;
-  name: string;
-  ota_room_type_id: number;
-  ota_mat_code: string;
-  ota_name: string;
-  channel_code: string;
-  pms_mat_code: string;
-  pms_name: string;
-}
-
-export function ratePlansOfChange(db: DB, hotelId: number): RatePlanOfChange[] {
-  return prepared(
-    db,
-    `SELECT p.id, p.rp_code, p.name, o.id AS ota_room_type_id, o.ota_mat_code, o.name AS ota_name,
-            o.channel_code, r.mat_code AS pms_mat_code, r.name AS pms_name
-       FROM rate_plans p
-       JOIN ota_room_types o ON o.id = p.ota_room_type_id
-       JOIN pms_room_types r ON r.id = o.pms_room_type_id
-      WHERE o.hotel_id = ?`,
-  ).all(hotelId) as RatePlanOfChange[];
-}
-
-/** A day's values before a change, with the channel's commission the floor price follows from. */
-export interface DayBefore {
-  day: string;
-  room_status: number;
-  room_bal: number;
-  limited: number;
-  sales_amount: number;
-  lowest_price: number | null;
-  commission_rate: number;
-}
-
-export function daysBefore(db: DB, ratePlanId: number, from: string, to: string): DayBefore[] {
-  return prepared(
-    db,
-    `SELECT d.day, d.room_status, d.room_bal, d.limited, d.sales_amount, d.lowest_price,
-            COALESCE(hc.commission_rate, 0) AS commission_rate
-       FROM rate_plan_days d
-       JOIN rate_plans p ON p.id = d.rate_plan_id
-       JOIN ota_room_types o ON o.id = p.ota_room_type_id
-       LEFT JOIN hotel_channels hc ON hc.hotel_id = o.hotel_id AND hc.channel_code = o.channel_code
-      WHERE d.rate_plan_id = ? AND d.day BETWEEN ? AND ?`,
-  ).all(ratePlanId, from, to) as DayBefore[];
-}
-
-/** Whether the hotel's own room type is closed that day. */
-export function pmsClosedOn(db: DB, pmsRoomTypeId: number, day: string): boolean {
-  return (
-    prepared(
-      db,
-      "SELECT 1 FROM pms_room_type_days WHERE pms_room_type_id = ? AND day = ? AND room_status <> '开'",
-    ).get(pmsRoomTypeId, day) !== undefined
-  );
-}
+const PMS_FROM_WEEK_SQL = `
+  INSERT OR IGNORE INTO pms_room_type_days (pms_room_type_id, day, room_bal, all_sales, room_status)
+  SELECT r.id, @day, r.srn, 0, COALESCE(
+           (SELECT room_status FROM pms_room_type_days w WHERE w.pms_room_type_id = r.id AND w.day = @week),
+           (SELECT room_status FROM pms_room_type_days w WHERE w.pms_room_type_id = r.id ORDER BY day DESC LIMIT 1),
+           '开')
+    FROM pms_room_types r`;
+const OTA_FROM_WEEK_SQL = `
+  INSERT OR IGNORE INTO ota_room_type_days (ota_room_type_id, day, is_open)
+  SELECT o.id, @day, COALESCE(
+           (SELECT is_open FROM ota_room_type_days w WHERE w.ota_room_type_id = o.id AND w.day = @week),
+           (SELECT is_open FROM ota_room_type_days w WHERE w.ota_room_type_id = o.id ORDER BY day DESC LIMIT 1),
+           1)
+    FROM ota_room_types o`;
+const PLAN_FROM_WEEK_SQL = `
+  INSERT OR IGNORE INTO rate_plan_days
+    (rate_plan_id, day, room_status, room_bal, reserved_rooms, reserved_sold, limited, sales_amount, lowest_price)
+  SELECT p.id, @day, COALESCE(w.room_status, 1), COALESCE(w.room_bal, r.srn), 0, 0, COALESCE(w.limited, 1),
+         COALESCE(w.sales_amount, 0), w.lowest_price
+    FROM rate_plans p
+    JOIN ota_room_types o ON o.id = p.ota_room_type_id
+    JOIN pms_room_types r ON r.id = o.pms_room_type_id
+    LEFT JOIN rate_plan_days w ON w.rate_plan_id = p.id AND w.day = (
+           SELECT COALESCE(
+             (SELECT day FROM rate_plan_days x WHERE x.rate_plan_id = p.id AND x.day = @week),
+             (SELECT MAX(day) FROM rate_plan_days x WHERE x.rate_plan_id = p.id)))`;
+const HAS_DAY_SQL = `
+  SELECT (SELECT COUNT(*) FROM rate_plan_days WHERE day = @day) = (SELECT COUNT(*) FROM rate_plans)
+     AND (SELECT COUNT(*) FROM pms_room_type_days WHERE day = @day) = (SELECT COUNT(*) FROM pms_room_types)
+     AND (SELECT COUNT(*) FROM ota_room_type_days WHERE day = @day) = (SELECT COUNT(*) FROM ota_room_types)
+     AS complete`;
 
 /**
  * Sets what a successful status item sets (a null field stays as it is), giving reserved rooms
@@ -122,24 +95,6 @@ export function closeOtaDayIfNoneOpen(db: DB, otaRoomTypeId: number, day: string
   ).run({ ota: otaRoomTypeId, day });
 }
 
-/** A day's status, rooms left, sale price and reserved rooms as the channel holds them. */
-export interface DayValues {
-  room_status: number;
-  room_bal: number;
-  sales_amount: number;
-  reserved_rooms: number;
-  reserved_sold: number;
-}
-
-/** The day's values; undefined for a day the channel does not hold. */
-export function dayValuesOf(db: DB, ratePlanId: number, day: string): DayValues | undefined {
-  return prepared(
-    db,
-    `SELECT room_status, room_bal, sales_amount, reserved_rooms, reserved_sold
-       FROM rate_plan_days WHERE rate_plan_id = ? AND day = ?`,
-  ).get(ratePlanId, day) as DayValues | undefined;
-}
-
 /** A sale price set on the channel's extranet: the floor price is then the commission's again. */
 export function setExtranetPrice(db: DB, ratePlanId: number, day: string, salesAmount: number): void {
   prepared(
@@ -161,5 +116,37 @@ export function setRoomsLeft(db: DB, ratePlanId: number, day: string, roomBal: n
     roomBal,
     ratePlanId,
     day,
+  );
+}
+
+/** A booked night leaves the availability of the rate plan (where it is limited) and of the room type. */
+export function takeRooms(db: DB, ratePlanId: number, pmsRoomTypeId: number, day: string, qty: number): void {
+  prepared(
+    db,
+    'UPDATE rate_plan_days SET room_bal = MAX(0, room_bal - ?) WHERE rate_plan_id = ? AND day = ? AND limited = 1',
+  ).run(qty, ratePlanId, day);
+  prepared(
+    db,
+    `UPDATE pms_room_type_days SET room_bal = MAX(0, room_bal - ?), all_sales = all_sales + ?
+     WHERE pms_room_type_id = ? AND day = ?`,
+  ).run(qty, qty, pmsRoomTypeId, day);
+}
+
+/** Whether every room type, OTA room type and rate plan of every hotel holds a row of the day. */
+export function dayComplete(db: DB, day: string): boolean {
+  return (prepared(db, HAS_DAY_SQL).get({ day }) as { complete: number }).complete === 1;
+}
+
+/**
+ * Writes the missing rows of a day for every room type, OTA room type and rate plan of every
+ * hotel from the same weekday a week before (`week`), or an entity's latest day where it has no
+ * such day; answers how many rows it wrote.
+ */
+export function writeDayFromWeek(db: DB, day: string, week: string): number {
+  const params = { day, week };
+  return (
+    prepared(db, PMS_FROM_WEEK_SQL).run(params).changes +
+    prepared(db, OTA_FROM_WEEK_SQL).run(params).changes +
+    prepared(db, PLAN_FROM_WEEK_SQL).run(params).changes
   );
 }

@@ -32,6 +32,16 @@ export function basicSettingsOf(db: DB, hotelId: number): BasicSettings | undefi
   ).get(hotelId) as BasicSettings | undefined;
 }
 
+/** The hotel's sales warning line per bed type, as saved. */
+export function warningLinesOf(db: DB, hotelId: number): { bed_type: string; warning_line: number }[] {
+  return prepared(db, 'SELECT bed_type, warning_line FROM sales_warnings WHERE hotel_id = ?').all(
+    hotelId,
+  ) as {
+    bed_type: string;
+    warning_line: number;
+  }[];
+}
+
 /** Writes the hotel's settings, already checked, as of `updatedAt`. */
 export function saveBasicSettings(db: DB, hotelId: number, settings: BasicSettings, updatedAt: string): void {
   prepared(

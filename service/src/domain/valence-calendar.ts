@@ -1,32 +1,12 @@
 // The calendar of a hotel over its days: the PMS room types with their rooms left, rooms sold and
 // status per day, and the bed types summed from them with their sales warnings and a total. The
-// time its data last changed (modTime) is kept on the hotel.
+// time its data last changed (modTime) is kept on the hotel (hotels.ts).
 import type { BedDay, ValenceBedType, ValenceDay, ValenceRoomType } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
+import { modTimeOf } from './hotels.ts';
+import { pmsDaysOver } from './rate-plan-reads.ts';
+import { warningLinesOf } from './settings.ts';
 import { TOTAL_BED_TYPE } from './valence-rules.ts';
-
-const PMS_DAYS_SQL = `
-  SELECT r.id, r.mat_code, r.name, r.bed_type, r.srn, d.day, d.room_bal, d.all_sales, d.room_status
-    FROM pms_room_types r
-    LEFT JOIN pms_room_type_days d ON d.pms_room_type_id = r.id AND d.day BETWEEN ? AND ?
-   WHERE r.hotel_id = ?
-   ORDER BY r.sort, r.id, d.day`;
-const WARNING_LINES_SQL = 'SELECT bed_type, warning_line FROM sales_warnings WHERE hotel_id = ?';
-const MOD_TIME_SQL = 'SELECT data_updated_at FROM hotels WHERE id = ?';
-const TOUCH_SQL = 'UPDATE hotels SET data_updated_at = ? WHERE id = ?';
-
-interface PmsDayRow {
-  id: number;
-  mat_code: string;
-  name: string;
-  bed_type: string;
-  srn: number;
-  day: string | null;
-  room_bal: number | null;
-  all_sales: number | null;
-  room_status: string | null;
-}
 
 type RoomTypeOfBed = ValenceRoomType & { bedType: string };
 
@@ -34,18 +14,6 @@ export interface AppValence {
   roomType: ValenceRoomType[];
   bedType: ValenceBedType[];
   modTime: string;
-}
-
-/** When the hotel's calendar data last changed; empty for an unknown hotel. */
-export function modTimeOf(db: DB, hotelId: number): string {
-  return (
-    (prepared(db, MOD_TIME_SQL).get(hotelId) as { data_updated_at: string } | undefined)?.data_updated_at ??
-    ''
-  );
-}
-
-export function touchHotel(db: DB, hotelId: number, at: string): void {
-  prepared(db, TOUCH_SQL).run(at, hotelId);
 }
 
 /** The calendar of the hotel over the given days: room types, bed types with their total, modTime. */
@@ -59,10 +27,9 @@ export function appValence(db: DB, hotelId: number, days: string[]): AppValence 
 }
 
 function roomTypesOver(db: DB, hotelId: number, first: string, last: string): RoomTypeOfBed[] {
-  const rows = prepared(db, PMS_DAYS_SQL).all(first, last, hotelId) as PmsDayRow[];
   const roomTypes: RoomTypeOfBed[] = [];
   const byId = new Map<number, RoomTypeOfBed>();
-  for (const row of rows) {
+  for (const row of pmsDaysOver(db, hotelId, first, last)) {
     let room = byId.get(row.id);
     if (!room) {
       room = { matCode: row.mat_code, matName: row.name, srn: row.srn, bedType: row.bed_type, date: [] };
@@ -83,11 +50,7 @@ function roomTypesOver(db: DB, hotelId: number, first: string, last: string): Ro
 
 /** The bed types of the room types, in order of first appearance, followed by their total. */
 function bedTypesOf(db: DB, hotelId: number, roomTypes: RoomTypeOfBed[]): ValenceBedType[] {
-  const lines = new Map(
-    (prepared(db, WARNING_LINES_SQL).all(hotelId) as { bed_type: string; warning_line: number }[]).map(
-      (w) => [w.bed_type, w.warning_line],
-    ),
-  );
+  const lines = new Map(warningLinesOf(db, hotelId).map((w) => [w.bed_type, w.warning_line]));
   const bedTypes = new Map<string, ValenceBedType>();
   const total: ValenceBedType = { bedType: TOTAL_BED_TYPE, srn: 0, date: [] };
   const totalDays = new Map<string, BedDay>();

@@ -2,41 +2,13 @@
 // rate plans' status, rooms left, reserved rooms, limit and price per day.
 import type { ChannelRatePlan, ChannelRow, RatePlanDay } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
-import { prepared } from '../db/statements.ts';
-
-const PMS_BY_CODE_SQL = 'SELECT id, name, srn FROM pms_room_types WHERE hotel_id = ? AND mat_code = ?';
-const OTA_ROOMS_SQL = `
-  SELECT o.id, o.ota_mat_code, o.name, o.channel_code, c.name AS channel_name
-    FROM ota_room_types o JOIN channels c ON c.code = o.channel_code
-   WHERE o.hotel_id = ? AND o.pms_room_type_id = ?
-   ORDER BY c.sort, o.id`;
-const OTA_DAYS_SQL =
-  'SELECT day, is_open FROM ota_room_type_days WHERE ota_room_type_id = ? AND day BETWEEN ? AND ?';
-const RATE_PLANS_OF_SQL =
-  'SELECT id, rp_code, name, product_label FROM rate_plans WHERE ota_room_type_id = ? ORDER BY sort, id';
-const RATE_PLAN_DAYS_SQL = `
-  SELECT d.rate_plan_id, d.day, d.room_status, d.room_bal,
-         MAX(d.reserved_rooms - d.reserved_sold, 0) AS reserved, d.limited, d.sales_amount
-    FROM rate_plan_days d JOIN rate_plans p ON p.id = d.rate_plan_id
-   WHERE p.ota_room_type_id = ? AND d.day BETWEEN ? AND ?`;
-
-interface OtaRoomRow {
-  id: number;
-  ota_mat_code: string;
-  name: string;
-  channel_code: string;
-  channel_name: string;
-}
-
-interface RatePlanDayRow {
-  rate_plan_id: number;
-  day: string;
-  room_status: number;
-  room_bal: number;
-  reserved: number;
-  limited: number;
-  sales_amount: number;
-}
+import {
+  otaOpenDays,
+  otaRoomTypesOf,
+  pmsRoomTypeByCode,
+  ratePlanDaysOfOta,
+  ratePlansOfOta,
+} from './rate-plan-reads.ts';
 
 export type ChannelRowsResult =
   | { kind: 'rows'; rows: ChannelRow[] }
@@ -53,11 +25,10 @@ export function channelRows(db: DB, hotelId: number, matCodes: string[], days: s
   const last = days.at(-1) as string;
   const rows: ChannelRow[] = [];
   for (const matCode of matCodes) {
-    const pms = prepared(db, PMS_BY_CODE_SQL).get(hotelId, matCode) as
-      { id: number; name: string; srn: number } | undefined;
+    const pms = pmsRoomTypeByCode(db, hotelId, matCode);
     if (!pms) return { kind: 'unknown' };
     if (pms.srn <= 0 && matCodes.length === 1) return { kind: 'no-rooms', name: pms.name };
-    const otas = prepared(db, OTA_ROOMS_SQL).all(hotelId, pms.id) as OtaRoomRow[];
+    const otas = otaRoomTypesOf(db, hotelId, pms.id);
     if (otas.length === 0 && matCodes.length === 1) return { kind: 'no-channels', name: pms.name };
     for (const ota of otas) {
       rows.push({
@@ -82,13 +53,9 @@ function otaRoomDays(
   first: string,
   last: string,
 ): Pick<ChannelRow, 'otaRoomType' | 'rpList'> {
-  const open = new Map(
-    (prepared(db, OTA_DAYS_SQL).all(otaRoomTypeId, first, last) as { day: string; is_open: number }[]).map(
-      (d) => [d.day, d.is_open],
-    ),
-  );
+  const open = new Map(otaOpenDays(db, otaRoomTypeId, first, last).map((d) => [d.day, d.is_open]));
   const planDays = new Map<string, RatePlanDay>();
-  for (const d of prepared(db, RATE_PLAN_DAYS_SQL).all(otaRoomTypeId, first, last) as RatePlanDayRow[]) {
+  for (const d of ratePlanDaysOfOta(db, otaRoomTypeId, first, last)) {
     planDays.set(`${d.rate_plan_id}|${d.day}`, {
       roomStatus: d.room_status,
       roomBal: d.room_bal,
@@ -97,13 +64,7 @@ function otaRoomDays(
       price: d.sales_amount,
     });
   }
-  const plans = prepared(db, RATE_PLANS_OF_SQL).all(otaRoomTypeId) as {
-    id: number;
-    rp_code: string;
-    name: string;
-    product_label: string;
-  }[];
-  const rpList: ChannelRatePlan[] = plans.map((rp) => ({
+  const rpList: ChannelRatePlan[] = ratePlansOfOta(db, otaRoomTypeId).map((rp) => ({
     rpCode: rp.rp_code,
     rpName: rp.name,
     productLabel: rp.product_label,

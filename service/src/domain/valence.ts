@@ -1,26 +1,18 @@
-// The price and status calendar of a hotel, as one repository: the calendar of PMS room and bed
-// types (valence-calendar.ts), the channel rows of a room type (valence-channels.ts), the rate
-// plans and what their days hold (valence-prices.ts). The day rows kept ahead of the date are
-// day-keeper.ts's; the plain rules of days and prices are valence-rules.ts's.
+// The price and status calendar of a hotel as the routes and the channels use it: the calendar of
+// PMS room and bed types (valence-calendar.ts), the channel rows of a room type
+// (valence-channels.ts), the rate plans and what their days hold (valence-prices.ts). Their rows
+// are read through rate-plan-reads.ts and written through rate-plan-days.ts; the day rows kept
+// ahead of the date are day-keeper.ts's; the plain rules of days and prices are valence-rules.ts's.
 import type { DB } from '../db/connection.ts';
-import { appValence, modTimeOf, touchHotel } from './valence-calendar.ts';
+import { appValence } from './valence-calendar.ts';
 import { channelRows } from './valence-channels.ts';
-import {
-  dayPrices,
-  priceInfo,
-  ratePlanEntries,
-  ratePlans,
-  reservedUnsold,
-  weekendOf,
-  type RatePlanName,
-} from './valence-prices.ts';
+import { dayPrices, priceInfo, ratePlanEntries, reservedUnsold, weekendOf } from './valence-prices.ts';
+import { ratePlans, type RatePlanName } from './rate-plan-reads.ts';
 
 export type Valence = ReturnType<typeof createValence>;
 
 export function createValence(db: DB) {
   return {
-    modTimeOf: (hotelId: number) => modTimeOf(db, hotelId),
-    touch: (hotelId: number, at: string) => touchHotel(db, hotelId, at),
     appValence: (hotelId: number, days: string[]) => appValence(db, hotelId, days),
     channelRows: (hotelId: number, matCodes: string[], days: string[]) =>
       channelRows(db, hotelId, matCodes, days),

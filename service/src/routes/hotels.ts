@@ -5,7 +5,8 @@ import { route } from './operation.ts';
 import { canManage, sessionOf, type ServiceContext } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { issueSession, linkReplacement, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
-import { hotelOf, hotelsOf, setCurrentHotel } from '../domain/hotels.ts';
+import { setCurrentHotel } from '../domain/accounts.ts';
+import { hotelOf, hotelsOf } from '../domain/hotels.ts';
 import { REFUSALS } from './refusals.ts';
 
 export function registerHotelRoutes(app: FastifyInstance, ctx: ServiceContext): void {
