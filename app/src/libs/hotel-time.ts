@@ -17,17 +17,42 @@ const built = (import.meta.env as Record<string, string | undefined>).VITE_HOTEL
 
 function knownZone(name: string | undefined): string {
   const zone = (name ?? '').trim();
-  return isTimeZone(zone) ? zone : DEFAULT_HOTEL_TIME_ZONE;
+  return zone !== '' && isTimeZone(zone) ? zone : DEFAULT_HOTEL_TIME_ZONE;
 }
 
 export const HOTEL_TIME_ZONE = knownZone(built);
-const format = clockFormat(HOTEL_TIME_ZONE);
+
+// The first zoned format a page makes loads the browser's zone data: some 50 ms of the first
+// screen's task on a slow phone. China has kept UTC+8 all year since its last summer time ended in
+// September 1991, so from 1992 on its clock is the UTC clock eight hours on, read without a format.
+const FIXED_ZONE = 'Asia/Shanghai';
+const FIXED_OFFSET = 8 * 3600_000;
+const FIXED_SINCE = Date.UTC(1992, 0, 1);
+
+let format: Intl.DateTimeFormat | undefined;
+
+/** The clock of `zone` at the instant; exported for its test against the zone's format. */
+export function clockOf(zone: string, at: number): WallClock {
+  if (zone === FIXED_ZONE && at >= FIXED_SINCE) {
+    const moved = new Date(at + FIXED_OFFSET);
+    return {
+      year: moved.getUTCFullYear(),
+      month: moved.getUTCMonth() + 1,
+      day: moved.getUTCDate(),
+      hour: moved.getUTCHours(),
+      minute: moved.getUTCMinutes(),
+      second: moved.getUTCSeconds(),
+    };
+  }
+  if (zone === HOTEL_TIME_ZONE) return wallClockWith((format ??= clockFormat(zone)), at);
+  return wallClockWith(clockFormat(zone), at);
+}
 
 export type HotelClock = WallClock;
 
 /** What the hotels' clocks show at the instant (now unless given). */
 export function hotelClock(at: number = Date.now()): HotelClock {
-  return wallClockWith(format, at);
+  return clockOf(HOTEL_TIME_ZONE, at);
 }
 
 /**
