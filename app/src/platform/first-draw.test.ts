@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('work after the first screen', () => {
-  it('waits for the frame after the first render and runs once, in its order; later work runs at once', () => {
+  it('waits for the frame after the first render and runs once, in its order, a task per piece; later work runs at once', () => {
     const ran: string[] = [];
     firstDraw.afterFirstDraw(() => ran.push('socket'));
     firstDraw.afterFirstDraw(() => {
@@ -31,12 +31,22 @@ describe('work after the first screen', () => {
     expect(ran).toEqual([]);
     expect(firstDraw.firstDrawDone()).toBe(false);
     vi.runOnlyPendingTimers();
+    expect(ran).toEqual(['socket']);
+    // Work handed in while the pieces run waits behind them.
+    firstDraw.afterFirstDraw(() => ran.push('screen beneath'));
+    expect(ran).toEqual(['socket']);
+    vi.runOnlyPendingTimers();
+    expect(ran).toEqual(['socket']);
+    expect(firstDraw.firstDrawDone()).toBe(false);
+    vi.runOnlyPendingTimers();
     expect(ran).toEqual(['socket', 'toasts']);
+    vi.runOnlyPendingTimers();
+    expect(ran).toEqual(['socket', 'toasts', 'screen beneath']);
     expect(firstDraw.firstDrawDone()).toBe(true);
 
     firstDraw.afterFirstDraw(() => ran.push('banner'));
-    expect(ran).toEqual(['socket', 'toasts', 'banner']);
+    expect(ran).toEqual(['socket', 'toasts', 'screen beneath', 'banner']);
     vi.advanceTimersByTime(1000);
-    expect(ran).toEqual(['socket', 'toasts', 'banner']);
+    expect(ran).toEqual(['socket', 'toasts', 'screen beneath', 'banner']);
   });
 });

@@ -1,23 +1,35 @@
 // Work that the first screen does not need (the push socket, the toasts' code, the screen beneath
 // the login screen) waits until that screen is on the glass: on a slow phone every task that runs
-// before its first frame is time the user looks at a blank page.
+// before its first frame is time the user looks at a blank page. Each piece of that work then runs
+// in a task of its own, so that a tap in between is answered after one piece, not after all of them.
 const waiting: (() => void)[] = [];
+let started = false;
 let drawn = false;
 let flushing = false;
 
-function flush(): void {
-  if (drawn) return;
-  drawn = true;
-  for (const work of waiting.splice(0)) {
+function runNext(): void {
+  const work = waiting.shift();
+  if (work) {
     try {
       work();
     } catch (err) {
       console.error('work after the first screen failed', err);
     }
   }
+  if (waiting.length > 0) setTimeout(runNext, 0);
+  else drawn = true;
 }
 
-/** Runs `work` once the first screen has been drawn; at once when it has been already. */
+function flush(): void {
+  if (started) return;
+  started = true;
+  runNext();
+}
+
+/**
+ * Runs `work` once the first screen has been drawn, after the work that was waiting before it; at
+ * once when all of that has run.
+ */
 export function afterFirstDraw(work: () => void): void {
   if (drawn) work();
   else waiting.push(work);
@@ -29,7 +41,7 @@ export function afterFirstDraw(work: () => void): void {
  * document draws no frames; its work runs after the current task instead.
  */
 export function firstScreenRendered(): void {
-  if (drawn || flushing) return;
+  if (started || flushing) return;
   flushing = true;
   const later = () => setTimeout(flush, 0);
   if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') later();
