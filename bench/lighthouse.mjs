@@ -59,9 +59,15 @@ async function audit(url, storage) {
       disableStorageReset: Boolean(storage),
     });
     const { audits } = result.lhr;
+    // The long tasks as Lighthouse counts them (simulated at 4x CPU), each with the file it ran.
+    const tasks = (audits['long-tasks']?.details?.items ?? []).map(
+      (t) =>
+        `${Math.round(t.duration)} ms @${Math.round(t.startTime)} ${String(t.url).split('/').pop() || 'page'}`,
+    );
     return {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
+      tasks,
     };
   } finally {
     await chrome.kill();
@@ -109,6 +115,9 @@ async function main() {
       console.log(
         `  ${what.padEnd(18)} LCP ${ms(lcp).padStart(8)}  TBT ${ms(tbt).padStart(7)}${ratio}${what === 'minimal Vue page' ? '' : ' (TBT target: at most 100 ms)'}`,
       );
+      const middle = got.find((g) => g.tbt === tbt);
+      if (middle?.tasks.length)
+        console.log(`    long tasks of the median run: ${middle.tasks.slice(0, 6).join('; ')}`);
     }
   } finally {
     app.close();
