@@ -121,20 +121,15 @@ export function signInWith(token, hotels) {
 }
 
 /**
- * The service serving the built app, in this process on a fresh database in a temporary folder
- * (its name starting with `name`); `close` stops it and removes the folder.
+ * The service built in this process on the database in `dataDir`: the demo account's password known,
+ * the simulated channels quiet unless asked, warnings only in the log; `settings` add or override.
+ * The service is loaded when first asked for, so a bench of the browser alone never loads it.
  */
-export async function startBenchService(name, appDist, settings = {}) {
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
+export async function buildBenchServer(dataDir, settings = {}) {
   const { buildServer } = await import('../service/src/server.ts');
   const { loadConfig } = await import('../service/src/config.ts');
-  const dataDir = mkdtempSync(join(tmpdir(), `${name}-`));
-  const app = await buildServer(
+  return buildServer(
     loadConfig({
-      HOST: '127.0.0.1',
-      PORT: '0',
-      APP_DIR: appDist,
       DATA_DIR: dataDir,
       DEMO_PASSWORD: 'bench-Demo-pass-1',
       SIMULATOR: 'off',
@@ -142,6 +137,22 @@ export async function startBenchService(name, appDist, settings = {}) {
       ...settings,
     }),
   );
+}
+
+/**
+ * The service serving the built app, in this process on a fresh database in a temporary folder
+ * (its name starting with `name`); `close` stops it and removes the folder.
+ */
+export async function startBenchService(name, appDist, settings = {}) {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const dataDir = mkdtempSync(join(tmpdir(), `${name}-`));
+  const app = await buildBenchServer(dataDir, {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    APP_DIR: appDist,
+    ...settings,
+  });
   const close = async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -12,14 +12,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { buildServer } from '../service/src/server.ts';
-import { loadConfig } from '../service/src/config.ts';
 import { issueSession } from '../service/src/auth/sessions.ts';
 import { floorOf } from '../service/src/domain/valence-rules.ts';
 import { recordOperation } from '../service/src/domain/operations.ts';
 import { operationLog, operationLogRecord } from '../service/src/domain/operation-log.ts';
 import { addDays, dayOf } from '../service/src/time.ts';
-import { kb, median } from './helpers.mjs';
+import { buildBenchServer, kb, median } from './helpers.mjs';
 import { ACCOUNT, HOTEL, buildLargeHotel } from './large-hotel.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
@@ -139,15 +137,7 @@ async function measure(db, today, base, headers, transCode) {
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'tovira-log-bench-'));
-  const app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'bench-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'warn',
-      CHANNEL_PACE: '0',
-    }),
-  );
+  const app = await buildBenchServer(dataDir, { CHANNEL_PACE: '0' });
   await app.ready();
   const { db } = app.ctx;
   const today = dayOf(app.ctx.now());

@@ -5,11 +5,10 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { buildServer } from '../service/src/server.ts';
-import { loadConfig } from '../service/src/config.ts';
 import { addDays, dateTimeOf } from '../service/src/time.ts';
 import { firstStepDue, itemHash } from '../service/src/domain/channel-rules.ts';
 import { LogTally } from '../service/src/domain/log-counts.ts';
+import { buildBenchServer } from './helpers.mjs';
 import { ACCOUNT, HOTEL } from './large-hotel.mjs';
 
 const SEED = 20240601;
@@ -269,16 +268,7 @@ export async function outcomesFloor(db, transCode) {
 }
 
 export async function startService(dataDir, pace) {
-  const app = await buildServer(
-    loadConfig({
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD: 'bench-Demo-pass-1',
-      SIMULATOR: 'off',
-      LOG_LEVEL: 'warn',
-      CHANNEL_PACE: String(pace),
-      SEED: String(SEED),
-    }),
-  );
+  const app = await buildBenchServer(dataDir, { CHANNEL_PACE: String(pace), SEED: String(SEED) });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })) + P;
   return { app, base };
 }

@@ -97,9 +97,12 @@ for (const width of [390, 360]) {
       await expect
         .poll(async () => {
           await area.evaluate((el) => (el.scrollTop = el.scrollHeight));
-          const footer = await box(page.getByTestId('grid-update-time'));
-          const last = await box(rooms.last());
-          const top = (await box(sheet)).y;
+          // Lines come and go as the window moves: one not drawn yet is asked again.
+          const footer = await page.getByTestId('grid-update-time').boundingBox();
+          const last = await rooms.last().boundingBox();
+          const sheetBox = await sheet.boundingBox();
+          if (!footer || !last || !sheetBox) return false;
+          const top = sheetBox.y;
           return footer.y + footer.height <= top && last.y + last.height <= top;
         })
         .toBe(true);
@@ -118,11 +121,13 @@ async function bedTypes(page: Page): Promise<number> {
   });
 }
 
-/** The chart's drawing against its box, and the box against the window. */
+/** The chart's drawing against its box, and the box against the window; null while a turn has the
+ * chart or its drawing out of the page. */
 async function chartFit(page: Page) {
   return page.evaluate(() => {
-    const chart = document.querySelector('[data-testid=e-chart]')!;
-    const canvas = chart.querySelector('canvas')!;
+    const chart = document.querySelector('[data-testid=e-chart]');
+    const canvas = chart?.querySelector('canvas');
+    if (!chart || !canvas) return null;
     const b = chart.getBoundingClientRect();
     const c = canvas.getBoundingClientRect();
     const drawnInBox = Math.abs(b.width - c.width) < 2 && Math.abs(b.height - c.height) < 2;

@@ -47,7 +47,9 @@ function folder(value: string | undefined, fallback: string, base: string): stri
   return isAbsolute(text) ? text : resolve(base, text);
 }
 
-function integer(
+/** A setting read as a number within [min, max]: a whole one, or any finite one for a 'decimal'. */
+function numeric(
+  kind: 'whole' | 'decimal',
   name: string,
   value: string | undefined,
   fallback: number,
@@ -56,23 +58,12 @@ function integer(
 ): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`setting ${name} must be a whole number from ${min} to ${max}`);
+  const fits = kind === 'whole' ? Number.isInteger(n) : Number.isFinite(n);
+  if (!fits || n < min || n > max) {
+    throw new Error(
+      `setting ${name} must be a ${kind === 'whole' ? 'whole number' : 'number'} from ${min} to ${max}`,
+    );
   }
-  return n;
-}
-
-function decimal(
-  name: string,
-  value: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  if (!Number.isFinite(n) || n < min || n > max)
-    throw new Error(`setting ${name} must be a number from ${min} to ${max}`);
   return n;
 }
 
@@ -114,18 +105,25 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
   }
   return {
     host: (env.HOST ?? '').trim() || '127.0.0.1',
-    port: integer('PORT', env.PORT, 8080, 0, 65535),
+    port: numeric('whole', 'PORT', env.PORT, 8080, 0, 65535),
     // service/data unless the setting names another folder; a relative one is taken from where npm
     // was started (npm start runs the service inside service/).
     dataDir: folder(env.DATA_DIR, resolve(serviceRoot, 'data'), env.INIT_CWD || process.cwd()),
-    seed: integer('SEED', env.SEED, 20240601, 0, 2 ** 31 - 1),
+    seed: numeric('whole', 'SEED', env.SEED, 20240601, 0, 2 ** 31 - 1),
     demoPassword,
     simulator: flag('SIMULATOR', env.SIMULATOR, true),
     appDir: folder(env.APP_DIR, '../app/dist', serviceRoot),
     latestVersion,
     logLevel: (env.LOG_LEVEL ?? '').trim() || 'info',
-    tokenTtlSeconds: integer('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS, 7 * 24 * 3600, 1, 365 * 24 * 3600),
-    channelPace: decimal('CHANNEL_PACE', env.CHANNEL_PACE, 1, 0, 100),
+    tokenTtlSeconds: numeric(
+      'whole',
+      'TOKEN_TTL_SECONDS',
+      env.TOKEN_TTL_SECONDS,
+      7 * 24 * 3600,
+      1,
+      365 * 24 * 3600,
+    ),
+    channelPace: numeric('decimal', 'CHANNEL_PACE', env.CHANNEL_PACE, 1, 0, 100),
     channelOutcomes: choice('CHANNEL_OUTCOMES', env.CHANNEL_OUTCOMES, CHANNEL_OUTCOMES, 'mixed'),
     hotelTimeZone,
   };

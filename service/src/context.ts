@@ -5,7 +5,6 @@ import type { FastifyRequest } from 'fastify';
 import type { PushMessage } from '@tovira/contract';
 import type { ServiceConfig } from './config.ts';
 import type { DB } from './db/connection.ts';
-import { prepared } from './db/statements.ts';
 
 /** The signed-in operator behind a request, put on the request by the guard. */
 export interface Session {
@@ -60,16 +59,6 @@ export class Unauthorized extends Error {
 export function sessionOf(request: FastifyRequest): Session {
   if (!request.session) throw new Unauthorized();
   return request.session;
-}
-
-/** Whether the account manages the hotel: the only access right there is. */
-export function canManage(db: DB, accountId: number, hotelId: number): boolean {
-  return (
-    prepared(db, 'SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?').get(
-      accountId,
-      hotelId,
-    ) !== undefined
-  );
 }
 
 /** Prefix of every API path; written once, in the contract. */

@@ -22,9 +22,6 @@ import { ownLowestRows } from './rate-plan-reads.ts';
 import { basicSettingsOf } from './settings.ts';
 import { average, clampScore, rankScore, ranks, recencyScore, sinceText } from './competition-scores.ts';
 
-export const CHANNEL_CODES = ['110', '2', '102'] as const;
-export type ChannelCode = (typeof CHANNEL_CODES)[number];
-
 /** The hotel itself is the subject without a competitor id. */
 export const OWN = null;
 

@@ -44,6 +44,16 @@ export function hotelsOf(db: DB, accountId: number): HotelEntityRow[] {
   ).all(accountId) as HotelEntityRow[];
 }
 
+/** Whether the account manages the hotel: the only access right there is. */
+export function canManage(db: DB, accountId: number, hotelId: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM account_hotels WHERE account_id = ? AND hotel_id = ?').get(
+      accountId,
+      hotelId,
+    ) !== undefined
+  );
+}
+
 export interface UserInfo {
   entityName: string;
   nickname: string;

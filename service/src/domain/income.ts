@@ -1,12 +1,10 @@
 // The income figures of the home screen: sales, room nights, ADR, RevPAR and occupancy of today,
 // this week or this month, each with its change against the period it is compared with, all read
 // from the nights of the hotel's orders.
+import type { IncomePeriod } from '@tovira/contract';
 import type { DB } from '../db/connection.ts';
 import { addDays, daysBetween, mondayOf, monthRange } from '../time.ts';
 import { prepared } from '../db/statements.ts';
-
-export const INCOME_PERIODS = ['今日', '本周', '本月'] as const;
-export type IncomePeriod = (typeof INCOME_PERIODS)[number];
 
 export type DayRange = [string, string];
 

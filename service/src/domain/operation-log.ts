@@ -45,6 +45,12 @@ export interface LogEntry extends OperationLogEntry {
   again: number;
 }
 
+// 1 when a channel of the operation failed for some room and no later operation has sent it again.
+const AGAIN_SQL = `CASE WHEN oc.error_qty > 0
+               AND NOT EXISTS (SELECT 1 FROM operations a
+                               WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code)
+              THEN 1 ELSE 0 END AS again`;
+
 // One row per operation and channel of the filters, newest first; the channel filter and the
 // outcome filter narrow the entries; a NULL parameter switches its condition off.
 const ENTRIES_SQL = `
@@ -52,10 +58,7 @@ const ENTRIES_SQL = `
          o.trans_name AS transName, o.execution_date AS date, oc.ota_names AS otaMatName,
          o.crt_name AS crtName, o.crt_time AS crtTime, oc.bi_comment AS biComment,
          oc.success_qty AS successQty, oc.error_qty AS errorQty, oc.under_review_qty AS underReviewQty,
-         CASE WHEN oc.error_qty > 0
-               AND NOT EXISTS (SELECT 1 FROM operations a
-                               WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code)
-              THEN 1 ELSE 0 END AS again
+         ${AGAIN_SQL}
   FROM operations o
   JOIN operation_channels oc ON oc.operation_id = o.id
   JOIN channels c ON c.code = oc.channel_code
@@ -97,10 +100,7 @@ const HEAD_SQL = `
          o.trans_name AS transName, o.execution_date AS date, o.crt_name AS crtName,
          o.crt_time AS crtTime, oc.bi_comment AS biComment, oc.success_qty AS successQty,
          oc.error_qty AS errorQty, oc.under_review_qty AS underReviewQty, o.id AS operationId,
-         CASE WHEN oc.error_qty > 0
-               AND NOT EXISTS (SELECT 1 FROM operations a
-                               WHERE a.hotel_id = o.hotel_id AND a.source_trans_code = o.trans_code)
-              THEN 1 ELSE 0 END AS again
+         ${AGAIN_SQL}
   FROM operations o
   JOIN operation_channels oc ON oc.operation_id = o.id AND oc.channel_code = ?
   JOIN channels c ON c.code = oc.channel_code

@@ -1,10 +1,8 @@
 // What an order list asks for: its scope, channel, search text, order kind and day limits, and the
 // reading of the day limits the app sends as JSON text.
+import type { OrderScope } from '@tovira/contract';
 import { parseDay } from '../time.ts';
 
-export const ORDER_SCOPES = ['待处理', '今日预定', '今日入住', '全部订单'] as const;
-export type OrderScope = (typeof ORDER_SCOPES)[number];
-export const ORDER_TYPES = ['新订单', '取消单', '延住单', '修改单', '申请单'] as const;
 export const ALL_DEALERS = '全部';
 
 /** The day limits of a list: each member a closed range of days, or absent. */

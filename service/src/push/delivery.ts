@@ -3,7 +3,8 @@
 // calendar frame only to those whose session works on the frame's hotel now.
 import { randomUUID } from 'node:crypto';
 import type { PushServerFrame, ValenceFrame } from '@tovira/contract';
-import { canManage, type PushDelivery, type ServiceContext } from '../context.ts';
+import type { PushDelivery, ServiceContext } from '../context.ts';
+import { canManage } from '../domain/hotels.ts';
 import { liveSessionOf } from '../domain/sessions.ts';
 import type { Device, Devices } from './devices.ts';
 

@@ -2,11 +2,11 @@
 // issues a new one bound to the chosen hotel.
 import type { FastifyInstance } from 'fastify';
 import { route } from './operation.ts';
-import { canManage, sessionOf, type ServiceContext } from '../context.ts';
+import { sessionOf, type ServiceContext } from '../context.ts';
 import { ok, refuse } from '../envelope.ts';
 import { issueSession, linkReplacement, retireSession, SESSION_REPLACED } from '../auth/sessions.ts';
 import { setCurrentHotel } from '../domain/accounts.ts';
-import { hotelOf, hotelsOf } from '../domain/hotels.ts';
+import { canManage, hotelOf, hotelsOf } from '../domain/hotels.ts';
 import { REFUSALS } from './refusals.ts';
 
 export function registerHotelRoutes(app: FastifyInstance, ctx: ServiceContext): void {

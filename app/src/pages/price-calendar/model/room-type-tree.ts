@@ -2,6 +2,7 @@
 // or by OTA channel. Nodes are grouped by names, never by codes, and the leaves are copies: the
 // entries a tree was built from stay as they were.
 import { textOf } from '@/libs/read';
+import { deepClone } from '@/utils/clone';
 
 /** A rate plan as the tree's leaf: the entry's own fields plus the node fields. */
 export type RoomTypeLeaf = Record<string, unknown> & {
@@ -60,7 +61,7 @@ function groupBy(entries: Entry[], keyOf: (entry: Entry) => string): Array<[stri
 }
 
 function leaf(entry: Entry, checked: boolean): RoomTypeLeaf {
-  const copy = JSON.parse(JSON.stringify(entry)) as Entry;
+  const copy = deepClone(entry);
   return { ...copy, checked, show: false, name: textOf(entry.otaMatName) };
 }
 

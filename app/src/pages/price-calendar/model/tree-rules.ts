@@ -4,6 +4,7 @@
 // in place, as the control and its owners share one tree.
 import type { RoomTypeLeaf, RoomTypeLevel1, RoomTypeLevel2 } from './room-type-tree';
 import { textOf as text } from '@/libs/read';
+import { deepClone } from '@/utils/clone';
 
 export type RoomTypeTree = RoomTypeLevel1[];
 export type Grouping = 'PMS' | 'OTA';
@@ -81,7 +82,7 @@ export function treeSelection(tree: RoomTypeTree): TreeSelection {
       for (const plan of room.childrenList) if (plan.checked) chosen.push(plan);
     }
   }
-  const selectData = JSON.parse(JSON.stringify(chosen)) as RoomTypeLeaf[];
+  const selectData = deepClone(chosen);
   return {
     selectData,
     pmsNum: new Set(selectData.map((plan) => plan.pmsMatName)).size,
